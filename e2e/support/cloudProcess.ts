@@ -1,0 +1,105 @@
+// Starts the real local cloud as its own process, the way `npm start` runs it.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+const root = path.resolve(__dirname, '..', '..');
+
+export type CloudProcess = {
+  url: string;
+  port: number;
+  dataDir: string;
+  adminKey: string;
+  /** Everything the server printed, to check that no token reached its log. */
+  log: () => string;
+  stop: (signal?: NodeJS.Signals) => Promise<void>;
+  start: () => Promise<void>;
+  restart: (signal?: NodeJS.Signals) => Promise<void>;
+  dispose: () => Promise<void>;
+};
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitUntilServing(url: string, child: ChildProcess): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`local cloud exited with ${child.exitCode}`);
+    try {
+      const response = await fetch(url);
+      if (response.status < 500) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error('local cloud did not start within 30 s');
+}
+
+export async function startCloudProcess(extraEnv: Record<string, string> = {}): Promise<CloudProcess> {
+  const port = await freePort();
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vantor-e2e-'));
+  const adminKey = `e2e-${Math.random().toString(36).slice(2)}`;
+  const url = `http://127.0.0.1:${port}`;
+  let output = '';
+  let child: ChildProcess | null = null;
+
+  const start = async () => {
+    child = spawn(process.execPath, ['--import', 'tsx', 'cloud/main.ts'], {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: {
+        ...process.env,
+        PORT: String(port),
+        VANTOR_DATA_DIR: dataDir,
+        VANTOR_ADMIN_KEY: adminKey,
+        VANTOR_WEB_ROOT: path.join(root, 'dist'),
+        VANTOR_WORKERS: '2',
+        ...extraEnv,
+      },
+    });
+    child.stdout?.on('data', (chunk) => (output += chunk));
+    child.stderr?.on('data', (chunk) => (output += chunk));
+    await waitUntilServing(`${url}/`, child);
+  };
+
+  const stop = async (signal: NodeJS.Signals = 'SIGTERM') => {
+    const running = child;
+    child = null;
+    if (!running || running.exitCode !== null) return;
+    await new Promise<void>((resolve) => {
+      running.once('exit', () => resolve());
+      running.kill(signal);
+    });
+  };
+
+  await start();
+  return {
+    url,
+    port,
+    dataDir,
+    adminKey,
+    log: () => output,
+    start,
+    stop,
+    restart: async (signal) => {
+      await stop(signal);
+      await start();
+    },
+    dispose: async () => {
+      await stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,32 @@
+// App code runs under the ios, android and web presets; the local cloud and the
+// contract suite run on plain Node.
+const appIgnore = ['/node_modules/', '/cloud/', '/e2e/', '/bench/', '/scripts/', '/test/contract/'];
+const transformIgnorePatterns = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-animatable|@lottiefiles/.*|lottie-react-native|redux-persist|@reduxjs/.*|immer|date-fns))',
+];
+
+const appProject = (platform, testMatch) => ({
+  displayName: platform,
+  preset: `jest-expo/${platform}`,
+  testMatch,
+  testPathIgnorePatterns: appIgnore,
+  transformIgnorePatterns,
+  setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+});
+
+const native = ['**/*.test.ts', '**/*.test.tsx', '**/*.test.native.ts', '**/*.test.native.tsx'];
+const web = ['**/*.test.ts', '**/*.test.tsx', '**/*.test.web.ts', '**/*.test.web.tsx'];
+
+module.exports = {
+  projects: [
+    appProject('ios', [...native, '**/*.test.ios.ts', '**/*.test.ios.tsx']),
+    appProject('android', [...native, '**/*.test.android.ts', '**/*.test.android.tsx']),
+    appProject('web', web),
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/cloud/**/*.test.ts', '<rootDir>/test/contract/**/*.test.ts'],
+      transform: { '^.+\\.tsx?$': ['babel-jest', { presets: [['babel-preset-expo', { jsxRuntime: 'automatic' }]] }] },
+    },
+  ],
+};
