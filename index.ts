@@ -1,4 +1,16 @@
+// Load-time steps, in order: the root (with navigator, screens and the store, whose reload starts
+// now), the cloud client, in-app messages, the root's registration, the touchables' default.
 import { registerRootComponent } from 'expo';
+import { AppRegistry } from 'react-native';
 import App from './app/App';
+import { cloud } from './platform/cloud';
+import { splash } from './platform/splash';
+import { setDefaultPressedOpacity } from './platform/touchables';
 
+splash.preventAutoHide().catch(() => undefined);
+cloud.start();
+cloud.inAppMessages.setDisplaySuppressed(false);
+AppRegistry.registerComponent('Vantor', () => App);
+// The Expo host starts "main" (and renders it into the page on the web).
 registerRootComponent(App);
+setDefaultPressedOpacity(0.6);

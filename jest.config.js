@@ -2,7 +2,7 @@
 // contract suite run on plain Node.
 const appIgnore = ['/node_modules/', '/cloud/', '/e2e/', '/bench/', '/scripts/', '/test/contract/'];
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-animatable|@lottiefiles/.*|lottie-react-native|redux-persist|@reduxjs/.*|immer|date-fns))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-animatable|@lottiefiles/.*|lottie-react-native|redux-persist|react-redux|@reduxjs/.*|immer|date-fns))',
 ];
 
 const appProject = (platform, testMatch) => ({
@@ -25,7 +25,7 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/cloud/**/*.test.ts', '<rootDir>/test/contract/**/*.test.ts'],
+      testMatch: ['<rootDir>/cloud/**/*.test.ts', '<rootDir>/test/contract/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
       transform: { '^.+\\.tsx?$': ['babel-jest', { presets: [['babel-preset-expo', { jsxRuntime: 'automatic' }]] }] },
     },
   ],

@@ -1,9 +1,53 @@
-import { Text, View } from 'react-native';
+import { ActionSheetProvider } from '@expo/react-native-action-sheet';
+import { useEffect, type ReactNode } from 'react';
+import { StatusBar, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { Provider } from 'react-redux';
+import { PersistGate } from 'redux-persist/integration/react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { AlertHost } from '../platform/alert';
+import { useVantorFonts } from './look/fonts';
+import AppNavigator from './navigation/AppNavigator';
+import { persistor, store } from './store';
+import { runStartUp } from './startUp';
+
+let startedThisRun = false;
+
+/** The mount steps run once per start, however often the root mounts. */
+function useStartUpOnce(): void {
+  useEffect(() => {
+    if (startedThisRun) return;
+    startedThisRun = true;
+    runStartUp();
+  }, []);
+}
+
+/** The launch screen stays up (nothing drawn) until the font weights are registered. */
+function FontGate({ children }: { children: ReactNode }) {
+  return useVantorFonts() ? <>{children}</> : null;
+}
 
 export default function App() {
+  useStartUpOnce();
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#000' }}>
-      <Text style={{ color: '#fff' }}>Vantor</Text>
-    </View>
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <View style={styles.root}>
+          <Provider store={store}>
+            <PersistGate loading={null} persistor={persistor}>
+              <StatusBar backgroundColor="rgba(62, 111, 148, 0)" translucent />
+              <FontGate>
+                <ActionSheetProvider>
+                  <AppNavigator />
+                </ActionSheetProvider>
+              </FontGate>
+            </PersistGate>
+          </Provider>
+          <AlertHost />
+        </View>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
+
+const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: '#000' } });

@@ -1,0 +1,6 @@
+import { config } from '../config';
+
+export const VantorLinks = {
+  TERMS: config.links.TERMS,
+  PRIVACY: config.links.PRIVACY,
+} as const;

@@ -1,0 +1,56 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { useEffect, useRef, useState } from 'react';
+import { useStore } from 'react-redux';
+import { cloud } from '../../platform/cloud';
+import OnboardingScreen from '../../screens/Onboarding/OnboardingScreen';
+import PhotoSelector from '../../screens/PhotoSelector/PhotoSelector';
+import VideoGeneration from '../../screens/VideoGeneration/VideoGeneration';
+import VideoLoading from '../../screens/VideoLoading/VideoLoading';
+import { useAppDispatch, type RootState } from '../store';
+import HomeTab from './HomeTab';
+import { linking } from './linking';
+import { createScreenViewTracker } from './screenViews';
+import { startNavigator } from './startNavigator';
+import type { RootStackParamList } from './types';
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+const slides = { animation: 'slide_from_right' } as const;
+const platformDefault = { animation: 'default' } as const;
+
+export default function AppNavigator() {
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+  // Decided once, from the reloaded state; a later change of the flag does not move the first route.
+  const [firstRoute] = useState<keyof RootStackParamList>(() =>
+    store.getState().user.onboarding ? 'HomeScreen' : 'Onboarding',
+  );
+  const tracker = useRef(createScreenViewTracker(() => cloud.analytics)).current;
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    startNavigator(dispatch, store.getState().user.streaks);
+  }, [dispatch, store]);
+
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      linking={linking}
+      onReady={() => tracker.onReady(navigationRef.getCurrentRoute()?.name)}
+      onStateChange={() => void tracker.onStateChange(navigationRef.getCurrentRoute()?.name)}
+    >
+      <Stack.Navigator initialRouteName={firstRoute} screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="HomeScreen" component={HomeTab} options={slides} />
+        <Stack.Screen name="Onboarding" component={OnboardingScreen} options={slides} />
+        <Stack.Screen name="PhotoSelector" component={PhotoSelector} options={slides} />
+        <Stack.Screen name="VideoLoading" component={VideoLoading} options={platformDefault} />
+        <Stack.Screen name="VideoGeneration" component={VideoGeneration} options={platformDefault} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,60 @@
+// Anonymous sign-in: HMAC-signed ID tokens (short-lived) and credentials (kept by the
+// client so one install keeps one uid). The secret is made on first start in the data dir.
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import type { AuthService } from './context';
+
+type TokenKind = 'id' | 'cred';
+type Payload = { uid: string; typ: TokenKind; exp?: number };
+
+export type Session = { uid: string; idToken: string; credential: string; expiresAt: number };
+
+export type CloudAuth = AuthService & {
+  /** A fresh session: for `credential`'s uid when it is valid; a new uid otherwise (null credential). */
+  session(uid: string): Session;
+  verifyCredential(credential: string): string | null;
+  newUid(): string;
+};
+
+function loadSecret(dataDir: string): Buffer {
+  const file = path.join(dataDir, 'auth-secret');
+  if (!existsSync(file)) writeFileSync(file, randomBytes(32).toString('hex'), { mode: 0o600, flag: 'wx' });
+  return Buffer.from(readFileSync(file, 'utf8').trim(), 'hex');
+}
+
+export function createAuth(dataDir: string, idTokenLifetimeMs: number, now: () => number = Date.now): CloudAuth {
+  const secret = loadSecret(dataDir);
+  const sign = (body: string) => createHmac('sha256', secret).update(body).digest('base64url');
+
+  const issue = (payload: Payload) => {
+    const body = Buffer.from(JSON.stringify(payload)).toString('base64url');
+    return `v1.${body}.${sign(body)}`;
+  };
+  const verify = (token: string, kind: TokenKind): string | null => {
+    if (typeof token !== 'string' || token.length > 2048) return null;
+    const [version, body, signature] = token.split('.');
+    if (version !== 'v1' || !body || !signature) return null;
+    const expected = Buffer.from(sign(body));
+    const given = Buffer.from(signature);
+    if (expected.length !== given.length || !timingSafeEqual(expected, given)) return null;
+    try {
+      const payload = JSON.parse(Buffer.from(body, 'base64url').toString('utf8')) as Payload;
+      if (payload.typ !== kind || typeof payload.uid !== 'string') return null;
+      if (kind === 'id' && !(typeof payload.exp === 'number' && payload.exp > now())) return null;
+      return payload.uid;
+    } catch {
+      return null;
+    }
+  };
+
+  return {
+    verifyIdToken: (token) => verify(token, 'id'),
+    verifyCredential: (credential) => verify(credential, 'cred'),
+    newUid: () => randomBytes(21).toString('base64url').replace(/[-_]/g, 'x'),
+    session(uid) {
+      const expiresAt = now() + idTokenLifetimeMs;
+      return { uid, idToken: issue({ uid, typ: 'id', exp: expiresAt }), credential: issue({ uid, typ: 'cred' }), expiresAt };
+    },
+  };
+}

@@ -1,0 +1,117 @@
+// The local cloud's inner interfaces: what the HTTP routes, the socket, the generation
+// stand-in and the admin API share. Stores sit behind these so a PostgreSQL driver can
+// replace SQLite without touching the rest.
+//
+// Stored documents use the wire's value form: a date-time is `{ "$ts": millis }`
+// (see platform/cloud/wire.ts), a list-union merge field is `{ "$union": [...] }`.
+import type { FastifyBaseLogger } from 'fastify';
+import type { WireDoc, WirePatch, WirePushMessage, WireValue } from '../platform/cloud/wire';
+import type { Settings } from './settings';
+
+export type Value = WireValue;
+export type Doc = WireDoc;
+export type Patch = WirePatch;
+export type StoredDoc = { id: string; data: Doc };
+
+/** One committed write, in commit order. `before`/`after` are null for a missing document. */
+export type DocChange = { col: string; id: string; before: Doc | null; after: Doc | null };
+
+/** Server-side record store: no access rules here; every write notifies the change listeners. */
+export interface RecordStore {
+  get(col: string, id: string): Promise<StoredDoc | null>;
+  set(col: string, id: string, data: Doc): Promise<void>;
+  /** Merges top-level fields (`$union` adds without duplicates); creates the document when missing. */
+  merge(col: string, id: string, patch: Patch): Promise<void>;
+  /** Sets the given top-level fields; false (and nothing written) when the document is missing. */
+  update(col: string, id: string, patch: Doc): Promise<boolean>;
+  delete(col: string, id: string): Promise<boolean>;
+  /** Equality query on a top-level field. */
+  query(col: string, field: string, equals: Value): Promise<StoredDoc[]>;
+  list(col: string): Promise<StoredDoc[]>;
+  collections(): Promise<string[]>;
+  /** Called synchronously after each commit, in commit order. Returns an unsubscribe. */
+  onChange(listener: (change: DocChange) => void): () => void;
+}
+
+/** `owner`: uid of the uploader, when a client uploaded it. */
+export type FileMeta = { contentType: string; cacheControl?: string; owner?: string };
+
+export interface FileStore {
+  /** Writes to a temp name, then renames: a reader never sees half a file. */
+  put(path: string, bytes: Buffer, meta: FileMeta): Promise<void>;
+  read(path: string): Promise<({ bytes: Buffer } & FileMeta) | null>;
+  /** Absolute path on disk (for ffmpeg input); null when missing. */
+  filePath(path: string): string | null;
+  /** Absolute address with the file's random token; rejects when the file is missing. */
+  downloadUrl(path: string): Promise<string>;
+  /** The stored path of one of this cloud's own download addresses with a valid token, else null. */
+  pathFromDownloadUrl(url: string): string | null;
+  /** Checks a download token for a path (used by GET /files/...). */
+  tokenMatches(path: string, token: string): boolean;
+  clear(): Promise<void>;
+}
+
+export type PushMessage = WirePushMessage;
+
+export interface PushService {
+  /** Delivers now to connected tokens; keeps the rest and delivers them on reconnect. */
+  sendToTokens(tokens: string[], message: PushMessage): Promise<void>;
+  /** The user's `fcmTokens`, then `sendToTokens`. */
+  sendToUser(uid: string, message: PushMessage): Promise<void>;
+}
+
+export interface AuthService {
+  /** The uid of a valid, unexpired ID token; null otherwise. */
+  verifyIdToken(token: string): string | null;
+}
+
+export type AnalyticsKind = 'event' | 'screen_view';
+export type AnalyticsRecord = {
+  kind: AnalyticsKind;
+  name: string;
+  params: { [key: string]: WireValue };
+  uid: string | null;
+  at: number;
+};
+
+export type PushDelivery = {
+  id: string;
+  token: string;
+  message: PushMessage;
+  createdAt: number;
+  deliveredAt: number | null;
+};
+
+/** The rest of the durable state (analytics, push queue, settings, config template). */
+export interface ServiceStore {
+  addAnalytics(record: AnalyticsRecord): void;
+  listAnalytics(kind: AnalyticsKind): AnalyticsRecord[];
+  addPushToken(token: string, at: number): void;
+  hasPushToken(token: string): boolean;
+  queuePush(delivery: PushDelivery): void;
+  pendingPush(token: string): PushDelivery[];
+  markPushDelivered(id: string, at: number): boolean;
+  listPush(): PushDelivery[];
+  getMeta(key: string): string | null;
+  setMeta(key: string, value: string | null): void;
+  /** Drops every record, analytics row, push row and meta value (admin reset). */
+  clearAll(): void;
+  close(): void;
+}
+
+export type Logger = FastifyBaseLogger;
+
+export interface CloudContext {
+  settings: Settings;
+  records: RecordStore;
+  files: FileStore;
+  push: PushService;
+  auth: AuthService;
+  log: Logger;
+  dataDir: string;
+  /** This server's own origin, e.g. http://127.0.0.1:8080 (known once listening). */
+  baseUrl(): string;
+}
+
+/** What `registerGeneration(app, ctx)` returns; `reset` runs on an admin reset. */
+export type GenerationHandle = { start(): void; stop(): Promise<void>; reset?(): Promise<void> };

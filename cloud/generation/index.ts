@@ -1,0 +1,58 @@
+// The generation stand-in: the service's endpoints, a bounded worker pool running ffmpeg, and
+// the admin hooks. PENDING tasks are resumed on start; a stop leaves running ones PENDING.
+import type { FastifyInstance } from 'fastify';
+import type { CloudContext, GenerationHandle } from '../context';
+import { registerGenerationAdmin } from './admin';
+import { defaultThreads } from './encoder';
+import { createWorkerPool } from './pool';
+import { registerGenerationRoutes } from './routes';
+import { createTaskRunner, TASKS, type GenerationHooks } from './tasks';
+
+export function registerGeneration(app: FastifyInstance, ctx: CloudContext): GenerationHandle {
+  const workers = ctx.settings.workers;
+  const hooks: GenerationHooks = { failNext: 0, delayMs: 0 };
+  const pool = createWorkerPool(workers, (taskId, error) => {
+    // Only a stopped run gets here (others end FAILED): the next start resumes the task.
+    ctx.log.error({ err: error, taskId }, 'generation: worker error');
+  });  // Each encode gets its share of the cores, more while the pool is quiet.
+  const threads = () => defaultThreads(Math.max(1, Math.min(workers, pool.running())));
+  const runner = createTaskRunner(ctx, hooks, () => ({ threads: threads() }));
+  let started = false;
+  const waiting: string[] = [];
+
+  const enqueue = (taskId: string) => {
+    if (!started) {
+      waiting.push(taskId);
+      return;
+    }
+    pool.submit(taskId, (signal) => runner.run(taskId, signal));
+  };
+
+  const resumePending = async () => {
+    const pending = await ctx.records.query(TASKS, 'status', 'PENDING');
+    pending.sort((a, b) => Number(a.data.createdAt) - Number(b.data.createdAt));
+    if (pending.length > 0) ctx.log.info({ count: pending.length }, 'generation: resuming pending tasks');
+    for (const task of pending) enqueue(task.id);
+  };
+
+  registerGenerationRoutes(app, ctx, { enqueue });
+  registerGenerationAdmin(app, ctx, hooks, () => ({ running: pool.running(), busy: pool.busy() }));
+
+  return {
+    start() {
+      if (started) return;
+      started = true;
+      runner.cleanScratch();
+      for (const taskId of waiting.splice(0)) enqueue(taskId);
+      resumePending().catch((error: unknown) => ctx.log.error({ err: error }, 'generation: resuming failed'));
+    },
+    async stop() {
+      await pool.stop();
+    },
+    async reset() {
+      hooks.failNext = 0;
+      hooks.delayMs = 0;
+      await pool.clear();
+    },
+  };
+}

@@ -1,0 +1,148 @@
+// The life of one task record: created PENDING by a request, then one worker run that ends it
+// SUCCESS with `videoUrl` or FAILED with a short `error`, and a push to the owner's devices.
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, rmSync } from 'node:fs';
+import { readFile, rm } from 'node:fs/promises';
+import path from 'node:path';
+import type { CloudContext, Doc, PushMessage } from '../context';
+import { safeStorePath } from '../store/files';
+import { encodeClip, type EncodeOptions } from './encoder';
+import { FfmpegError } from './ffmpeg';
+
+export const TASKS = 'tasks';
+export type TaskStatus = 'PENDING' | 'SUCCESS' | 'FAILED';
+
+/** Test controls of the admin API; kept in memory, cleared by an admin reset. */
+export type GenerationHooks = { failNext: number; delayMs: number };
+
+export const readyMessage = (taskId: string): PushMessage => ({
+  title: 'Your video is ready',
+  body: 'Tap to watch it in Vantor.',
+  data: { taskId },
+});
+export const failedMessage = (taskId: string): PushMessage => ({
+  title: 'Your video could not be made',
+  body: 'Open Vantor to try again.',
+  data: { taskId },
+});
+
+export const newTaskId = () => randomBytes(15).toString('base64url').replace(/[-_]/g, 'x');
+export const videoPath = (taskId: string) => `videos/${taskId}.mp4`;
+
+/** A failure whose message is fit for the task record (no disk paths, no addresses). */
+class TaskFailure extends Error {}
+
+export function newTask(taskId: string, userId: string, combinedPhotoUrl: string, now = Date.now()): Doc {
+  return { taskId, userId, status: 'PENDING', createdAt: now, combinedPhotoUrl };
+}
+
+export type TaskRunner = {
+  run(taskId: string, signal: AbortSignal): Promise<void>;
+  /** Empties the scratch folder; called before any run starts. */
+  cleanScratch(): void;
+};
+
+export function createTaskRunner(
+  ctx: CloudContext,
+  hooks: GenerationHooks,
+  encodeOptions: () => EncodeOptions,
+): TaskRunner {
+  const scratch = path.join(ctx.dataDir, 'generation-work');
+
+  const sleep = (ms: number, signal: AbortSignal) =>
+    new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, ms);
+      signal.addEventListener('abort', () => (clearTimeout(timer), resolve()), { once: true });
+    });
+
+  // The address was checked as one of ours when the task was made; only its path and token
+  // are used here, so a task still finds its photo after the server's address changed.
+  const photoFile = (combinedPhotoUrl: unknown): string => {
+    const stored = typeof combinedPhotoUrl === 'string' ? storedPhotoPath(combinedPhotoUrl) : null;
+    const file = stored ? ctx.files.filePath(stored) : null;
+    if (!file) throw new TaskFailure('The photo is no longer available');
+    return file;
+  };
+
+  const storedPhotoPath = (url: string): string | null => {
+    let parsed: URL;
+    try {
+      parsed = new URL(url);
+    } catch {
+      return null;
+    }
+    const token = parsed.searchParams.get('token');
+    if (!parsed.pathname.startsWith('/files/photos/') || !token) return null;
+    let stored: string;
+    try {
+      stored = decodeURIComponent(parsed.pathname.slice('/files/'.length));
+    } catch {
+      return null;
+    }
+    const safe = safeStorePath(stored);
+    return safe && safe.startsWith('photos/') && ctx.files.tokenMatches(safe, token) ? safe : null;
+  };
+
+  const makeVideo = async (taskId: string, combinedPhotoUrl: unknown, signal: AbortSignal): Promise<string> => {
+    const input = photoFile(combinedPhotoUrl);
+    mkdirSync(scratch, { recursive: true });
+    const output = path.join(scratch, `${taskId}-${randomBytes(6).toString('hex')}.mp4`);
+    try {
+      await encodeClip(input, output, { ...encodeOptions(), signal });
+      if (signal.aborted) throw new Error('stopped');
+      await ctx.files.put(videoPath(taskId), await readFile(output), {
+        contentType: 'video/mp4',
+        cacheControl: 'public,max-age=86400',
+      });
+    } finally {
+      await rm(output, { force: true });
+    }
+    return ctx.files.downloadUrl(videoPath(taskId));
+  };
+
+  const notify = async (userId: unknown, message: PushMessage) => {
+    if (typeof userId !== 'string') return;
+    try {
+      await ctx.push.sendToUser(userId, message);
+    } catch (error) {
+      ctx.log.error({ err: error, taskId: message.data?.taskId }, 'generation: push failed');
+    }
+  };
+
+  return {
+    cleanScratch() {
+      rmSync(scratch, { recursive: true, force: true });
+    },
+    async run(taskId, signal) {
+      const task = await ctx.records.get(TASKS, taskId);
+      if (!task || task.data.status !== 'PENDING') return;
+      const { userId, combinedPhotoUrl } = task.data;
+      const startedAt = Date.now();
+      let videoUrl: string;
+      try {
+        if (hooks.delayMs > 0) await sleep(hooks.delayMs, signal);
+        if (signal.aborted) return;
+        if (hooks.failNext > 0) {
+          hooks.failNext -= 1;
+          throw new TaskFailure('Video generation failed');
+        }
+        videoUrl = await makeVideo(taskId, combinedPhotoUrl, signal);
+      } catch (error) {
+        // A stop leaves the task PENDING: the next start resumes it.
+        if (signal.aborted) return;
+        const reason =
+          error instanceof TaskFailure || error instanceof FfmpegError ? error.message : 'Video generation failed';
+        ctx.log.warn({ taskId, reason, detail: error instanceof FfmpegError ? error.detail : String(error) }, 'generation: task failed');
+        if (await ctx.records.update(TASKS, taskId, { status: 'FAILED', error: reason })) {
+          await notify(userId, failedMessage(taskId));
+        }
+        return;
+      }
+      if (signal.aborted) return;
+      if (await ctx.records.update(TASKS, taskId, { status: 'SUCCESS', videoUrl })) {
+        ctx.log.info({ taskId, ms: Date.now() - startedAt }, 'generation: task done');
+        await notify(userId, readyMessage(taskId));
+      }
+    },
+  };
+}

@@ -1,0 +1,29 @@
+// `npx tsx cloud/main.ts`: runs the local cloud until SIGINT/SIGTERM, then closes its stores.
+import { startCloud } from './server';
+import { loadSettings } from './settings';
+
+async function main(): Promise<void> {
+  const settings = loadSettings();
+  const cloud = await startCloud(settings);
+  console.log(`Vantor local cloud: open ${cloud.url}/ (data in ${settings.dataDir})`);
+  let stopping = false;
+  const stop = (signal: NodeJS.Signals) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`Vantor local cloud: ${signal}, closing`);
+    cloud.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error('Vantor local cloud: close failed:', error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error('Vantor local cloud: start failed:', error);
+  process.exit(1);
+});

@@ -1,0 +1,53 @@
+// The local cloud's settings, read once from the environment with sound defaults.
+import os from 'node:os';
+import path from 'node:path';
+
+export type Settings = {
+  port: number;
+  dataDir: string;
+  /** Absent: the admin API does not exist. */
+  adminKey: string | null;
+  webRoot: string;
+  /** Start value of the anonymous sign-in switch (the admin API can flip it). */
+  anonymousSignIn: boolean;
+  workers: number;
+  maxUploadBytes: number;
+  maxBodyBytes: number;
+  maxWsFrameBytes: number;
+  maxSubscriptionsPerClient: number;
+  /** Folder of the sample pictures served at /samples/trending/. */
+  trendingDir: string;
+  /** Address clients use to reach this server; default http://127.0.0.1:<port>. */
+  publicUrl: string | null;
+  idTokenLifetimeMs: number;
+};
+
+function integer(value: string | undefined, fallback: number, min: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const parsed = Number(value);
+  if (!Number.isInteger(parsed) || parsed < min) throw new Error(`not a whole number ≥ ${min}: ${value}`);
+  return parsed;
+}
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value.trim() === '') return fallback;
+  return !['0', 'off', 'false', 'no'].includes(value.trim().toLowerCase());
+}
+
+export function loadSettings(env: Record<string, string | undefined> = process.env, cwd = process.cwd()): Settings {
+  return {
+    port: integer(env.PORT, 8080, 0),
+    dataDir: path.resolve(cwd, env.VANTOR_DATA_DIR || '.vantor-data'),
+    adminKey: env.VANTOR_ADMIN_KEY ? env.VANTOR_ADMIN_KEY : null,
+    webRoot: path.resolve(cwd, env.VANTOR_WEB_ROOT || 'dist'),
+    anonymousSignIn: flag(env.VANTOR_ANON_SIGNIN, true),
+    workers: integer(env.VANTOR_WORKERS, Math.max(1, Math.floor(os.cpus().length / 2)), 1),
+    maxUploadBytes: integer(env.VANTOR_MAX_UPLOAD_BYTES, 15 * 1024 * 1024, 1),
+    maxBodyBytes: integer(env.VANTOR_MAX_BODY_BYTES, 256 * 1024, 1024),
+    maxWsFrameBytes: integer(env.VANTOR_MAX_WS_FRAME_BYTES, 64 * 1024, 1024),
+    maxSubscriptionsPerClient: integer(env.VANTOR_MAX_SUBSCRIPTIONS, 100, 1),
+    trendingDir: path.resolve(cwd, env.VANTOR_TRENDING_DIR || 'assets/trending'),
+    publicUrl: env.VANTOR_PUBLIC_URL ? env.VANTOR_PUBLIC_URL.replace(/\/+$/, '') : null,
+    idTokenLifetimeMs: integer(env.VANTOR_ID_TOKEN_LIFETIME_MS, 60 * 60 * 1000, 1000),
+  };
+}

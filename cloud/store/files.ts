@@ -1,0 +1,135 @@
+// File store on disk: bytes under <dataDir>/files, metadata (content type, cache control,
+// download token) beside them under <dataDir>/files-meta. Every write goes to a temp name first.
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { readFile, rename, rm, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { FileMeta, FileStore } from '../context';
+
+type StoredMeta = FileMeta & { token: string; size: number };
+
+const SEGMENT = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
+
+/** The normalised store path, or null when it is not a plain relative path inside the store. */
+export function safeStorePath(raw: string): string | null {
+  if (raw.length === 0 || raw.length > 512) return null;
+  const segments = raw.split('/');
+  if (segments.length > 8) return null;
+  for (const segment of segments) {
+    if (!SEGMENT.test(segment) || segment.includes('..')) return null;
+  }
+  return segments.join('/');
+}
+
+async function writeAtomically(target: string, bytes: Buffer | string): Promise<void> {
+  mkdirSync(path.dirname(target), { recursive: true });
+  const temp = `${target}.tmp-${randomBytes(6).toString('hex')}`;
+  try {
+    await writeFile(temp, bytes, { flush: true });
+    await rename(temp, target);
+  } catch (error) {
+    await rm(temp, { force: true });
+    throw error;
+  }
+}
+
+function sameText(a: string, b: string): boolean {
+  const left = Buffer.from(a);
+  const right = Buffer.from(b);
+  return left.length === right.length && timingSafeEqual(left, right);
+}
+
+export function diskFileStore(dataDir: string, baseUrl: () => string): FileStore {
+  const bytesRoot = path.join(dataDir, 'files');
+  const metaRoot = path.join(dataDir, 'files-meta');
+  mkdirSync(bytesRoot, { recursive: true });
+  mkdirSync(metaRoot, { recursive: true });
+
+  const locate = (storePath: string) => {
+    const safe = safeStorePath(storePath);
+    if (!safe) throw new Error('bad file path');
+    const bytes = path.join(bytesRoot, safe);
+    if (!bytes.startsWith(bytesRoot + path.sep)) throw new Error('bad file path');
+    return { safe, bytes, meta: path.join(metaRoot, `${safe}.json`) };
+  };
+  const readMeta = (storePath: string): StoredMeta | null => {
+    const safe = safeStorePath(storePath);
+    if (!safe) return null;
+    try {
+      return JSON.parse(readFileSync(locate(safe).meta, 'utf8')) as StoredMeta;
+    } catch {
+      return null;
+    }
+  };
+
+  return {
+    async put(storePath, bytes, meta) {
+      const where = locate(storePath);
+      // An overwrite keeps the file's address valid.
+      const token = readMeta(where.safe)?.token ?? randomBytes(18).toString('base64url');
+      const stored: StoredMeta = { contentType: meta.contentType, token, size: bytes.length };
+      if (meta.cacheControl) stored.cacheControl = meta.cacheControl;
+      if (meta.owner) stored.owner = meta.owner;
+      await writeAtomically(where.bytes, bytes);
+      await writeAtomically(where.meta, JSON.stringify(stored));
+    },
+    async read(storePath) {
+      const meta = readMeta(storePath);
+      if (!meta) return null;
+      try {
+        const bytes = await readFile(locate(storePath).bytes);
+        return {
+          bytes,
+          contentType: meta.contentType,
+          ...(meta.cacheControl ? { cacheControl: meta.cacheControl } : {}),
+          ...(meta.owner ? { owner: meta.owner } : {}),
+        };
+      } catch {
+        return null;
+      }
+    },
+    filePath(storePath) {
+      if (!readMeta(storePath)) return null;
+      const where = locate(storePath);
+      return existsSync(where.bytes) ? where.bytes : null;
+    },
+    async downloadUrl(storePath) {
+      const meta = readMeta(storePath);
+      if (!meta) throw new Error('no such file');
+      const encoded = locate(storePath).safe.split('/').map(encodeURIComponent).join('/');
+      return `${baseUrl()}/files/${encoded}?token=${meta.token}`;
+    },
+    pathFromDownloadUrl(url) {
+      let parsed: URL;
+      let own: URL;
+      try {
+        parsed = new URL(url);
+        own = new URL(baseUrl());
+      } catch {
+        return null;
+      }
+      const localNames = ['127.0.0.1', 'localhost'];
+      const sameHost =
+        parsed.host === own.host || (localNames.includes(parsed.hostname) && localNames.includes(own.hostname) && parsed.port === own.port);
+      if (parsed.protocol !== own.protocol || !sameHost || !parsed.pathname.startsWith('/files/')) return null;
+      let storePath: string;
+      try {
+        storePath = decodeURIComponent(parsed.pathname.slice('/files/'.length));
+      } catch {
+        return null;
+      }
+      const token = parsed.searchParams.get('token');
+      return token && this.tokenMatches(storePath, token) ? safeStorePath(storePath) : null;
+    },
+    tokenMatches(storePath, token) {
+      const meta = readMeta(storePath);
+      return meta !== null && sameText(meta.token, token);
+    },
+    async clear() {
+      await rm(bytesRoot, { recursive: true, force: true });
+      await rm(metaRoot, { recursive: true, force: true });
+      mkdirSync(bytesRoot, { recursive: true });
+      mkdirSync(metaRoot, { recursive: true });
+    },
+  };
+}

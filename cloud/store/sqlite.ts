@@ -1,0 +1,185 @@
+// SQLite driver (better-sqlite3, WAL) of the record store and the service store.
+// Nothing outside this file knows it is SQLite.
+import Database from 'better-sqlite3';
+import path from 'node:path';
+import type {
+  AnalyticsKind,
+  AnalyticsRecord,
+  Doc,
+  DocChange,
+  Patch,
+  PushDelivery,
+  RecordStore,
+  ServiceStore,
+  StoredDoc,
+  Value,
+} from '../context';
+import { applyMerge, sameValue } from '../values';
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS docs (col TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL, PRIMARY KEY (col, id));
+CREATE INDEX IF NOT EXISTS docs_user_id ON docs (col, json_extract(data, '$.userId'));
+CREATE TABLE IF NOT EXISTS analytics (seq INTEGER PRIMARY KEY AUTOINCREMENT, kind TEXT NOT NULL, name TEXT NOT NULL,
+  params TEXT NOT NULL, uid TEXT, at INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS push_tokens (token TEXT PRIMARY KEY, created_at INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS push (seq INTEGER PRIMARY KEY AUTOINCREMENT, id TEXT NOT NULL UNIQUE, token TEXT NOT NULL,
+  message TEXT NOT NULL, created_at INTEGER NOT NULL, delivered_at INTEGER);
+CREATE INDEX IF NOT EXISTS push_pending ON push (token, delivered_at);
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+`;
+
+type DocRow = { id: string; data: string };
+
+export type SqliteStores = { records: RecordStore; service: ServiceStore };
+
+export function openSqliteStores(dataDir: string): SqliteStores {
+  const db = new Database(path.join(dataDir, 'records.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.exec(SCHEMA);
+  return { records: sqliteRecords(db), service: sqliteService(db) };
+}
+
+function sqliteRecords(db: Database.Database): RecordStore {
+  const listeners = new Set<(change: DocChange) => void>();
+  const getRow = db.prepare<[string, string], { data: string }>('SELECT data FROM docs WHERE col = ? AND id = ?');
+  const putRow = db.prepare('INSERT INTO docs (col, id, data) VALUES (?, ?, ?) ON CONFLICT (col, id) DO UPDATE SET data = excluded.data');
+  const deleteRow = db.prepare('DELETE FROM docs WHERE col = ? AND id = ?');
+  const byUserId = db.prepare<[string, string | number], DocRow>(
+    "SELECT id, data FROM docs WHERE col = ? AND json_extract(data, '$.userId') = ? ORDER BY id",
+  );
+  const byField = db.prepare<[string, string, string | number], DocRow>(
+    'SELECT id, data FROM docs WHERE col = ? AND json_extract(data, ?) = ? ORDER BY id',
+  );
+  const all = db.prepare<[string], DocRow>('SELECT id, data FROM docs WHERE col = ? ORDER BY id');
+  const cols = db.prepare<[], { col: string }>('SELECT DISTINCT col FROM docs ORDER BY col');
+
+  const read = (col: string, id: string): Doc | null => {
+    const row = getRow.get(col, id);
+    return row ? (JSON.parse(row.data) as Doc) : null;
+  };
+  const notify = (change: DocChange) => {
+    for (const listener of listeners) listener(change);
+  };
+  // Read-modify-write in one transaction; listeners hear of it after the commit.
+  const write = db.transaction((col: string, id: string, next: (before: Doc | null) => Doc | null | undefined) => {
+    const before = read(col, id);
+    const after = next(before);
+    if (after === undefined) return null;
+    if (after === null) deleteRow.run(col, id);
+    else putRow.run(col, id, JSON.stringify(after));
+    return { col, id, before, after } satisfies DocChange;
+  });
+  const commit = (col: string, id: string, next: (before: Doc | null) => Doc | null | undefined): boolean => {
+    const change = write(col, id, next);
+    if (change) notify(change);
+    return change !== null;
+  };
+  const rows = (found: DocRow[]): StoredDoc[] => found.map((row) => ({ id: row.id, data: JSON.parse(row.data) as Doc }));
+
+  return {
+    async get(col, id) {
+      const data = read(col, id);
+      return data ? { id, data } : null;
+    },
+    async set(col, id, data) {
+      commit(col, id, () => data);
+    },
+    async merge(col, id, patch: Patch) {
+      commit(col, id, (before) => applyMerge(before, patch));
+    },
+    async update(col, id, patch) {
+      return commit(col, id, (before) => (before ? { ...before, ...patch } : undefined));
+    },
+    async delete(col, id) {
+      return commit(col, id, (before) => (before ? null : undefined));
+    },
+    async query(col, field, equals: Value) {
+      let found: StoredDoc[];
+      if (typeof equals === 'string' || typeof equals === 'number') {
+        found = rows(field === 'userId' ? byUserId.all(col, equals) : byField.all(col, `$.${field}`, equals));
+      } else {
+        found = rows(all.all(col));
+      }
+      return found.filter((doc) => sameValue(doc.data[field], equals));
+    },
+    async list(col) {
+      return rows(all.all(col));
+    },
+    async collections() {
+      return cols.all().map((row) => row.col);
+    },
+    onChange(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+type PushRow = { id: string; token: string; message: string; created_at: number; delivered_at: number | null };
+const toDelivery = (row: PushRow): PushDelivery => ({
+  id: row.id,
+  token: row.token,
+  message: JSON.parse(row.message) as PushDelivery['message'],
+  createdAt: row.created_at,
+  deliveredAt: row.delivered_at,
+});
+
+function sqliteService(db: Database.Database): ServiceStore {
+  const addAnalytics = db.prepare('INSERT INTO analytics (kind, name, params, uid, at) VALUES (?, ?, ?, ?, ?)');
+  const listAnalytics = db.prepare<[string], { kind: AnalyticsKind; name: string; params: string; uid: string | null; at: number }>(
+    'SELECT kind, name, params, uid, at FROM analytics WHERE kind = ? ORDER BY seq',
+  );
+  const addToken = db.prepare('INSERT OR IGNORE INTO push_tokens (token, created_at) VALUES (?, ?)');
+  const hasToken = db.prepare<[string], { token: string }>('SELECT token FROM push_tokens WHERE token = ?');
+  const queue = db.prepare('INSERT INTO push (id, token, message, created_at, delivered_at) VALUES (?, ?, ?, ?, ?)');
+  const pending = db.prepare<[string], PushRow>('SELECT * FROM push WHERE token = ? AND delivered_at IS NULL ORDER BY seq');
+  const delivered = db.prepare('UPDATE push SET delivered_at = ? WHERE id = ? AND delivered_at IS NULL');
+  const listPush = db.prepare<[], PushRow>('SELECT * FROM push ORDER BY seq');
+  const getMeta = db.prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?');
+  const setMeta = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value');
+  const deleteMeta = db.prepare('DELETE FROM meta WHERE key = ?');
+  const clearAll = db.transaction(() => {
+    for (const table of ['analytics', 'push_tokens', 'push', 'meta']) db.prepare(`DELETE FROM ${table}`).run();
+  });
+
+  return {
+    addAnalytics(record: AnalyticsRecord) {
+      addAnalytics.run(record.kind, record.name, JSON.stringify(record.params), record.uid, record.at);
+    },
+    listAnalytics(kind) {
+      return listAnalytics.all(kind).map((row) => ({ ...row, params: JSON.parse(row.params) as AnalyticsRecord['params'] }));
+    },
+    addPushToken(token, at) {
+      addToken.run(token, at);
+    },
+    hasPushToken(token) {
+      return hasToken.get(token) !== undefined;
+    },
+    queuePush(delivery) {
+      queue.run(delivery.id, delivery.token, JSON.stringify(delivery.message), delivery.createdAt, delivery.deliveredAt);
+    },
+    pendingPush(token) {
+      return pending.all(token).map(toDelivery);
+    },
+    markPushDelivered(id, at) {
+      return delivered.run(at, id).changes > 0;
+    },
+    listPush() {
+      return listPush.all().map(toDelivery);
+    },
+    getMeta(key) {
+      return getMeta.get(key)?.value ?? null;
+    },
+    setMeta(key, value) {
+      if (value === null) deleteMeta.run(key);
+      else setMeta.run(key, value);
+    },
+    clearAll() {
+      clearAll();
+    },
+    close() {
+      if (db.open) db.close();
+    },
+  };
+}

@@ -1,0 +1,40 @@
+// A real local cloud in this process, on a free port with a temp data dir and a captured log.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import type { WireSession } from '../platform/cloud/wire';
+import { startCloud, type RunningCloud } from './server';
+import { loadSettings } from './settings';
+
+export type CloudUnderTest = RunningCloud & { dataDir: string; adminKey: string; logs(): string; dispose(): Promise<void> };
+
+export async function startCloudUnderTest(env: Record<string, string> = {}): Promise<CloudUnderTest> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vantor-cloud-'));
+  const adminKey = 'test-admin-key';
+  let output = '';
+  const logStream = new Writable({
+    write(chunk, _encoding, done) {
+      output += String(chunk);
+      done();
+    },
+  });
+  const settings = loadSettings({ PORT: '0', VANTOR_DATA_DIR: dataDir, VANTOR_ADMIN_KEY: adminKey, VANTOR_WORKERS: '1', ...env });
+  const cloud = await startCloud(settings, { logStream, logLevel: 'debug' });
+  return {
+    ...cloud,
+    dataDir,
+    adminKey,
+    logs: () => output,
+    async dispose() {
+      await cloud.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function signInOver(baseUrl: string): Promise<WireSession> {
+  const response = await fetch(`${baseUrl}/v1/auth/anonymous`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+  if (!response.ok) throw new Error(`sign-in failed: ${response.status}`);
+  return (await response.json()) as WireSession;
+}

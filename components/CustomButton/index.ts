@@ -1,0 +1,2 @@
+export { default, default as CustomButton } from './CustomButton';
+export type { CustomButtonProps } from './CustomButton';

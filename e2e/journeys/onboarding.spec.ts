@@ -1,0 +1,135 @@
+// First run in a fresh browser: the welcome page, the example picker, the end of the
+// onboarding for good, and what the local cloud recorded on the way.
+import type { Page } from '@playwright/test';
+import { test, expect } from '../support/fixtures';
+import { createGenerationAdmin } from '../support/adminGeneration';
+import type { Admin } from '../support/admin';
+
+const shot = (page: Page, name: string) => page.screenshot({ path: `e2e/.out/${name}.png` });
+
+/** The uid of this browser's install, once start-up has signed it in and written its user record. */
+async function signedInUid(admin: Admin): Promise<string> {
+  let uid = '';
+  await expect
+    .poll(async () => {
+      const users = await admin.listDocs('users');
+      uid = users[0]?.id ?? '';
+      return users.length;
+    })
+    .toBe(1);
+  return uid;
+}
+
+/** The src of the playing <video> whose address names the file, once it really plays. */
+async function expectVideoPlaying(page: Page, fileName: string) {
+  await expect
+    .poll(() =>
+      page.evaluate((name) => {
+        const video = [...document.querySelectorAll('video')].find((v) => decodeURIComponent(v.currentSrc).includes(name));
+        return video ? !video.paused && video.currentTime > 0 : false;
+      }, fileName),
+    )
+    .toBe(true);
+}
+
+test('first run: welcome, examples, Home for good, with the welcome request and events recorded', async ({ page, admin, cloud }) => {
+  const generation = createGenerationAdmin(cloud.url, cloud.adminKey);
+  await page.goto('/');
+
+  await expect(page.getByText('Welcome to Twirl App')).toBeVisible();
+  await expect(page.getByText('Generate Twirl Video in minutes')).toBeVisible();
+  await expect(page.getByText('#1 Twirling App')).toBeVisible();
+  await expect(page.getByText('250.000+ kiss videos')).toBeVisible();
+  await expectVideoPlaying(page, 'kiss-2');
+
+  // The first showing opened before start-up's sign-in had finished; the next start greets as this user.
+  const uid = await signedInUid(admin);
+  const welcomesBefore = (await generation.welcomes()).filter((row) => row.userId === uid).length;
+  await page.reload();
+  await expect(page.getByText('Welcome to Twirl App')).toBeVisible();
+  await expect.poll(async () => (await generation.welcomes()).filter((row) => row.userId === uid)).toHaveLength(welcomesBefore + 1);
+  expect((await generation.welcomes()).every((row) => row.deviceType === 'web')).toBe(true);
+  await page.waitForTimeout(1500); // let the entrance animations settle for the picture
+  await shot(page, 'onboarding-welcome');
+
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByText("Let's See Some Examples!")).toBeInViewport();
+  // Reaching the page chooses the first pair by itself and plays its video.
+  await expect(page.getByText('Example AI-Generated Kiss Video!')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'First photo 1' })).toHaveAttribute('aria-selected', 'true');
+  await expectVideoPlaying(page, '1-1-1');
+  await page.waitForTimeout(1000);
+  await shot(page, 'onboarding-examples');
+
+  await page.getByRole('button', { name: 'First photo 3' }).click();
+  await expectVideoPlaying(page, '3-1-1');
+  await page.getByRole('button', { name: 'Second photo 4' }).click();
+  await expectVideoPlaying(page, '3-4-1');
+  await expect(page.getByRole('button', { name: 'Second photo 4' })).toHaveAttribute('aria-selected', 'true');
+
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByRole('button', { name: 'Create a Video' })).toBeVisible();
+
+  // The flag is persisted: a new start opens Home, and back never returns to the onboarding.
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Create a Video' })).toBeVisible();
+  await page.goBack().catch(() => undefined);
+  await expect(page.getByText('Welcome to Twirl App')).toHaveCount(0);
+
+  const events = (await admin.analyticsEvents()).filter((row) => row.uid === uid);
+  const onboardingScreens = events.filter((row) => row.name === 'Onboarding').map((row) => row.params.Screen);
+  expect(onboardingScreens).toEqual([0, 1]);
+  expect(events.filter((row) => row.name === 'OnboardingSkipped')).toHaveLength(1);
+  expect(events.map((row) => row.name)).toEqual(
+    expect.arrayContaining(['onboarding_example_auto_selected', 'onboarding_example_photo_selected', 'onboarding_example_video_shown']),
+  );
+  const shown = events.filter((row) => row.name === 'onboarding_example_video_shown').map((row) => row.params.video_key);
+  expect(shown).toEqual(['1-1-1', '3-1-1', '3-4-1']);
+});
+
+test('the pager turns by keyboard and by mouse drag, and the picker refuses nothing it should take', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByText('Welcome to Twirl App')).toBeVisible();
+
+  await page.keyboard.press('ArrowRight');
+  await expect(page.getByText("Let's See Some Examples!")).toBeInViewport();
+  await expect(page.getByText('Example AI-Generated Kiss Video!')).toBeVisible();
+
+  // Drag the page to the right with the mouse: back to the welcome page.
+  const box = (await page.getByText("Let's See Some Examples!").boundingBox())!;
+  await page.mouse.move(box.x + 40, box.y + 200);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 200, box.y + 200, { steps: 8 });
+  await page.mouse.up();
+  await expect(page.getByText('Welcome to Twirl App')).toBeInViewport();
+
+  // Coming back chooses nothing anew.
+  await page.keyboard.press('ArrowRight');
+  await expect(page.getByText("Let's See Some Examples!")).toBeInViewport();
+  await expect(page.getByRole('button', { name: 'First photo 1' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('button', { name: 'Second photo 1' })).toHaveAttribute('aria-selected', 'true');
+});
+
+test.describe('with anonymous sign-in switched off', () => {
+  test.use({ scenario: 'anonymous-sign-in-off' });
+
+  test('the end fails quietly and "Continue" works again once sign-in is back', async ({ page, admin }) => {
+    const warnings: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'warning') warnings.push(message.text());
+    });
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await expect(page.getByText("Let's See Some Examples!")).toBeInViewport();
+    await page.getByRole('button', { name: 'Continue' }).click();
+
+    await expect.poll(() => warnings.some((text) => text.includes('Onboarding sign-in error:'))).toBe(true);
+    expect(warnings.some((text) => text.includes('Anonymous sign-in is not enabled'))).toBe(true);
+    await expect(page.getByText("Let's See Some Examples!")).toBeInViewport();
+    await expect(page.getByRole('button', { name: 'Continue' })).toBeEnabled();
+
+    await admin.setAnonymousSignIn(true);
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await expect(page.getByRole('button', { name: 'Create a Video' })).toBeVisible();
+  });
+});

@@ -1,0 +1,69 @@
+// The waiting screen after an accepted request: its texts, the looping animation, the push hint,
+// and the two ways back to Home, which leave no way back to it.
+import path from 'node:path';
+import sharp from 'sharp';
+import type { Page } from '@playwright/test';
+import { expect, test } from '../support/fixtures';
+import { makePhoto, openSelector, outDir, RED } from './photo-flow';
+
+const hint = 'ℹ️ Please allow push notifications in the settings';
+
+/** Selector → one photo → "Generate Video" → the waiting screen. */
+async function reachWaitingScreen(page: Page): Promise<void> {
+  const photo = await makePhoto('waiting.jpg', 1200, 1200, RED);
+  await openSelector(page);
+  await page.getByText('One Photo (2 People)', { exact: true }).click();
+  await page.getByRole('button', { name: 'A photo with two people', exact: true }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('Choose from Library', { exact: true }).click();
+  await (await chooser).setFiles(photo);
+  await expect(page.getByText('A photo with two people', { exact: true })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Generate Video' }).click();
+  await expect(page.getByText('We’re generating your video!')).toBeVisible();
+}
+
+/** Share of the animation's pixels in the front card's pink. */
+async function pinkShare(page: Page): Promise<number> {
+  const shot = await page.locator('canvas').first().screenshot();
+  const { data, info } = await sharp(shot).raw().toBuffer({ resolveWithObject: true });
+  let pink = 0;
+  for (let at = 0; at < data.length; at += info.channels) {
+    if (Math.abs(data[at] - 0xed) < 30 && Math.abs(data[at + 1] - 0x69) < 30 && Math.abs(data[at + 2] - 0x7b) < 30) pink += 1;
+  }
+  return pink / (info.width * info.height);
+}
+
+test.describe('waiting screen', () => {
+  test('refused push: texts, animation from our own origin, the hint; "Notify me 🔔" lands on Home for good', async ({ page }) => {
+    const wasm = page.waitForResponse((response) => response.url().endsWith('/dotlottie-player.wasm'));
+    await reachWaitingScreen(page);
+    expect((await wasm).status()).toBe(200);
+    await expect(page.getByText('The process may take up to 10 minutes.')).toBeVisible();
+    await expect(page.getByText('You can close the app, the video is queued for generation on our servers.')).toBeVisible();
+    await expect(page.getByText('We’ll send you notification when it’s ready!')).toBeVisible();
+    await expect(page.getByText(hint, { exact: true })).toBeVisible();
+    const canvas = page.locator('canvas').first();
+    await expect(canvas).toBeVisible();
+    expect(await canvas.boundingBox()).toMatchObject({ width: 200, height: 200 });
+    await expect.poll(() => pinkShare(page)).toBeGreaterThan(0.01);
+    await page.screenshot({ path: path.join(outDir, 'video-loading.png') });
+
+    await page.getByRole('button', { name: 'Notify me 🔔' }).click();
+    await expect(page.getByText('Create a Video', { exact: true }).first()).toBeVisible();
+    await expect(page.getByText('We’re generating your video!')).toHaveCount(0);
+    await page.goBack();
+    await expect(page.getByText('We’re generating your video!')).toHaveCount(0);
+    await expect(page.getByText('See Examples', { exact: true })).toHaveCount(0);
+  });
+
+  test('allowed push: no hint; the close sign also leads to Home', async ({ page, context, baseURL }) => {
+    await context.grantPermissions(['notifications'], { origin: baseURL });
+    await reachWaitingScreen(page);
+    await expect(page.getByText('Notify me 🔔')).toBeVisible();
+    await expect(page.getByText(hint, { exact: true })).toHaveCount(0);
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
+    await expect(page.getByText('Create a Video', { exact: true }).first()).toBeVisible();
+    await page.goBack();
+    await expect(page.getByText('We’re generating your video!')).toHaveCount(0);
+  });
+});

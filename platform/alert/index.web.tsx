@@ -1,0 +1,126 @@
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { createAlertQueue, type QueuedAlert } from './alertQueue';
+import type { AlertButton, AlertOptions, AlertPort } from './types';
+
+// React Native's Alert does nothing in a browser, so alerts are drawn here as an accessible dialog.
+const queue = createAlertQueue();
+
+const showAlert = (title: string, message?: string, buttons?: AlertButton[], options?: AlertOptions) =>
+  queue.push(title, message, buttons, options);
+
+function AlertDialog({ alert }: { alert: QueuedAlert }) {
+  const firstButton = useRef<View>(null);
+  const titleId = `vantor-alert-title-${alert.id}`;
+  const messageId = `vantor-alert-message-${alert.id}`;
+
+  useEffect(() => {
+    const previous = document.activeElement as HTMLElement | null;
+    (firstButton.current as unknown as HTMLElement | null)?.focus?.();
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Escape' && alert.cancelable) {
+        event.preventDefault();
+        queue.dismiss(alert.id);
+      }
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => {
+      document.removeEventListener('keydown', onKeyDown);
+      previous?.focus?.();
+    };
+  }, [alert]);
+
+  return (
+    <View style={styles.backdrop}>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        accessible={false}
+        tabIndex={-1}
+        onPress={() => queue.dismiss(alert.id)}
+      />
+      <View
+        role="alertdialog"
+        aria-modal
+        aria-labelledby={titleId}
+        aria-describedby={alert.message ? messageId : undefined}
+        style={styles.dialog}
+      >
+        <Text id={titleId} role="heading" style={styles.title}>
+          {alert.title}
+        </Text>
+        {alert.message ? (
+          <Text id={messageId} style={styles.message}>
+            {alert.message}
+          </Text>
+        ) : null}
+        <View style={styles.buttons}>
+          {alert.buttons.map((button, index) => (
+            <Pressable
+              key={`${index}-${button.text}`}
+              ref={index === 0 ? firstButton : undefined}
+              role="button"
+              onPress={() => queue.press(alert.id, button)}
+              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+            >
+              <Text
+                style={[
+                  styles.buttonText,
+                  button.style === 'cancel' && styles.cancelText,
+                  button.style === 'destructive' && styles.destructiveText,
+                ]}
+              >
+                {button.text}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function AlertHost() {
+  const alert = useSyncExternalStore(queue.subscribe, queue.current, queue.current);
+  return alert ? <AlertDialog key={alert.id} alert={alert} /> : null;
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    zIndex: 1000,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+  },
+  dialog: {
+    width: '80%',
+    maxWidth: 320,
+    borderRadius: 14,
+    backgroundColor: '#2C2C2E',
+    paddingTop: 20,
+    overflow: 'hidden',
+  },
+  title: { color: '#fff', fontSize: 17, fontWeight: '600', textAlign: 'center', paddingHorizontal: 16 },
+  message: { color: '#ddd', fontSize: 13, textAlign: 'center', paddingHorizontal: 16, marginTop: 6 },
+  buttons: { marginTop: 18, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#555' },
+  button: {
+    paddingVertical: 12,
+    alignItems: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#555',
+  },
+  pressed: { backgroundColor: '#3A3A3C' },
+  buttonText: { color: '#0A84FF', fontSize: 17 },
+  cancelText: { fontWeight: '600' },
+  destructiveText: { color: '#FF453A' },
+});
+
+export const alertPort = { showAlert, AlertHost } satisfies AlertPort;
+export { showAlert, AlertHost };
+/** For tests: forget alerts left open by an earlier test. */
+export const clearAlertsForTests = () => queue.clear();
+export type { AlertButton, AlertOptions } from './types';

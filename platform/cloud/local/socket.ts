@@ -1,0 +1,177 @@
+// The local adapter's one WebSocket: live queries and push. It reconnects by itself with
+// backoff; after each (re)connect it signs in again, resubscribes every live query (the
+// server then sends the current result set) and re-registers its push tokens.
+import type { WireClientFrame, WirePushMessage, WireQueryDoc, WireServerFrame, WireValue, WireErrorCode } from '../wire';
+
+export type SocketLike = {
+  readyState: number;
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+  onopen: ((event: unknown) => void) | null;
+  onclose: ((event: unknown) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+};
+export type SocketFactory = new (url: string) => SocketLike;
+
+type Watch = { col: string; field: string; equals: WireValue; onNext(docs: WireQueryDoc[]): void; onError(code: WireErrorCode, message: string): void };
+
+export type CloudSocket = {
+  start(): void;
+  stop(): void;
+  watch(watch: Watch): () => void;
+  registerPush(token: string): void;
+  forgetPush(token: string): void;
+  /** The signed-in user changed: sign the socket in again and resubscribe. */
+  authChanged(): void;
+  connected(): boolean;
+};
+
+export type SocketOptions = {
+  url: string;
+  WebSocketImpl: SocketFactory;
+  idToken(): Promise<string | null>;
+  onPush(id: string, token: string, message: WirePushMessage): void;
+  onUnknownPushToken(token: string): void;
+  minDelayMs?: number;
+  maxDelayMs?: number;
+};
+
+const OPEN = 1;
+
+export function createCloudSocket(options: SocketOptions): CloudSocket {
+  const watches = new Map<string, Watch>();
+  const pushTokens = new Set<string>();
+  const minDelay = options.minDelayMs ?? 250;
+  const maxDelay = options.maxDelayMs ?? 5000;
+  let socket: SocketLike | null = null;
+  let ready = false;
+  let running = false;
+  let attempts = 0;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let nextSub = 0;
+
+  const send = (frame: WireClientFrame) => {
+    if (socket && socket.readyState === OPEN) socket.send(JSON.stringify(frame));
+  };
+  const watchFrame = (sub: string, w: Watch): WireClientFrame => ({ type: 'watch', sub, col: w.col, field: w.field, equals: w.equals });
+
+  // Sign in on this connection, then replay every subscription and push token.
+  const handshake = async (current: SocketLike) => {
+    ready = false;
+    let token: string | null = null;
+    try {
+      token = await options.idToken();
+    } catch {
+      token = null;
+    }
+    if (socket !== current || current.readyState !== OPEN) return;
+    if (token) send({ type: 'auth', idToken: token });
+    if (token) for (const [sub, w] of watches) send(watchFrame(sub, w));
+    if (pushTokens.size > 0) send({ type: 'push.register', tokens: [...pushTokens] });
+    ready = token !== null;
+  };
+
+  const onFrame = (frame: WireServerFrame) => {
+    switch (frame.type) {
+      case 'snapshot':
+        watches.get(frame.sub)?.onNext(frame.docs);
+        return;
+      case 'push':
+        options.onPush(frame.id, frame.token, frame.message);
+        send({ type: 'push.ack', id: frame.id });
+        return;
+      case 'error':
+        if (frame.token) {
+          pushTokens.delete(frame.token);
+          options.onUnknownPushToken(frame.token);
+        } else if (frame.sub) {
+          const w = watches.get(frame.sub);
+          watches.delete(frame.sub);
+          w?.onError(frame.code, frame.message);
+        }
+        return;
+      default:
+        return;
+    }
+  };
+
+  const scheduleReconnect = () => {
+    if (!running || timer) return;
+    const delay = Math.min(maxDelay, minDelay * 2 ** attempts) * (0.75 + Math.random() * 0.5);
+    attempts += 1;
+    timer = setTimeout(() => {
+      timer = null;
+      connect();
+    }, delay);
+  };
+
+  const connect = () => {
+    if (!running || socket) return;
+    let current: SocketLike;
+    try {
+      current = new options.WebSocketImpl(options.url);
+    } catch {
+      scheduleReconnect();
+      return;
+    }
+    socket = current;
+    current.onopen = () => {
+      attempts = 0;
+      void handshake(current);
+    };
+    current.onmessage = (event) => {
+      if (typeof event.data !== 'string') return;
+      try {
+        onFrame(JSON.parse(event.data) as WireServerFrame);
+      } catch {
+        // a frame we cannot read is dropped; the next snapshot is whole again
+      }
+    };
+    current.onerror = () => undefined;
+    current.onclose = () => {
+      if (socket !== current) return;
+      socket = null;
+      ready = false;
+      scheduleReconnect();
+    };
+  };
+
+  return {
+    start() {
+      if (running) return;
+      running = true;
+      connect();
+    },
+    stop() {
+      running = false;
+      if (timer) clearTimeout(timer);
+      timer = null;
+      const current = socket;
+      socket = null;
+      ready = false;
+      current?.close(1000, 'client stopped');
+    },
+    watch(w) {
+      nextSub += 1;
+      const sub = `q${nextSub}`;
+      watches.set(sub, w);
+      if (ready) send(watchFrame(sub, w));
+      return () => {
+        if (watches.delete(sub) && ready) send({ type: 'unwatch', sub });
+      };
+    },
+    registerPush(token) {
+      if (pushTokens.has(token)) return;
+      pushTokens.add(token);
+      send({ type: 'push.register', tokens: [token] });
+    },
+    forgetPush(token) {
+      pushTokens.delete(token);
+    },
+    authChanged() {
+      if (socket && socket.readyState === OPEN) void handshake(socket);
+    },
+    connected: () => ready,
+  };
+}

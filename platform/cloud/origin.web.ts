@@ -1,0 +1,2 @@
+// The web build is served by the local cloud itself: same origin.
+export const defaultCloudOrigin = (): string => window.location.origin;

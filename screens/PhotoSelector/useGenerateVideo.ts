@@ -1,0 +1,46 @@
+// `handleGenerateVideo`: capture or take the photo, upload it, ask for the video, move on.
+import { useCallback, useRef, useState, type RefObject } from 'react';
+import type { View } from 'react-native';
+import { showAlert } from '../../platform/alert';
+import { cloud } from '../../platform/cloud';
+import type { CompositionScene } from '../../platform/snapshot/types';
+import { snapshot } from '../../platform/snapshot';
+import { generateVideo } from '../../services/generation';
+import { requestVideo } from './requestVideo';
+import type { Photos } from './selection';
+
+type Input = {
+  photos: Photos;
+  onePhotoMode: boolean;
+  canvasRef: RefObject<View | null>;
+  scene: CompositionScene | null;
+  onRequested: () => void;
+};
+
+export function useGenerateVideo({ photos, onePhotoMode, canvasRef, scene, onRequested }: Input) {
+  const [generating, setGenerating] = useState(false);
+  // A second press before the busy state is drawn must not start a second request.
+  const running = useRef(false);
+
+  const handleGenerateVideo = useCallback(async () => {
+    if (running.current) return;
+    running.current = true;
+    setGenerating(true);
+    try {
+      const captureCanvas = scene ? () => snapshot.captureComposition(canvasRef, scene) : null;
+      const outcome = await requestVideo(
+        { photos, onePhotoMode },
+        { storage: cloud.storage, captureCanvas, generateVideo, now: Date.now },
+      );
+      if (outcome === 'requested') onRequested();
+    } catch (error) {
+      console.error('Error capturing/uploading photo:', error);
+      showAlert('Error', 'Failed to process photos');
+    } finally {
+      running.current = false;
+      setGenerating(false);
+    }
+  }, [photos, onePhotoMode, canvasRef, scene, onRequested]);
+
+  return { generating, handleGenerateVideo };
+}

@@ -1,0 +1,83 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useVideoPlayer, VideoView } from 'expo-video';
+import { useEffect, type ComponentProps } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { VantorColors } from '../../app/look/colors';
+import { VantorFonts } from '../../app/look/fonts';
+
+type Props = {
+  videoAddress: string;
+  saving: boolean;
+  sharing: boolean;
+  onSave: () => void;
+  onShare: () => void;
+  onInstagram: () => void;
+};
+
+type ButtonProps = {
+  label: string;
+  busyLabel?: string;
+  busy?: boolean;
+  icon: ComponentProps<typeof Ionicons>['name'];
+  light?: boolean;
+  onPress: () => void;
+};
+
+function ActionButton({ label, busyLabel, busy = false, icon, light = false, onPress }: ButtonProps) {
+  const color = light ? VantorColors.Black : VantorColors.White;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled: busy, busy }}
+      disabled={busy}
+      onPress={onPress}
+      style={[styles.button, light ? styles.lightButton : styles.darkButton, busy && styles.busyButton]}
+    >
+      {busy ? <ActivityIndicator color={color} /> : <Ionicons name={icon} size={22} color={color} />}
+      <Text style={[styles.buttonText, { color }]}>{busy && busyLabel ? busyLabel : label}</Text>
+    </Pressable>
+  );
+}
+
+/** The looping player (sound on, own controls, letterboxed) and the save and share buttons. */
+export default function ResultVideo({ videoAddress, saving, sharing, onSave, onShare, onInstagram }: Props) {
+  const player = useVideoPlayer({ uri: videoAddress, useCaching: true }, (created) => {
+    created.loop = true;
+    created.muted = false;
+  });
+
+  // On the web play() reaches only a mounted <video>, so start after the view is in place.
+  useEffect(() => {
+    player.play();
+  }, [player]);
+
+  return (
+    <View style={styles.column}>
+      <View style={styles.videoBox}>
+        <VideoView player={player} style={styles.video} contentFit="contain" nativeControls />
+      </View>
+      <ActionButton label="Save to Gallery" busyLabel="Saving..." busy={saving} icon="download-outline" onPress={onSave} />
+      <ActionButton label="Share Video" busyLabel="Preparing..." busy={sharing} icon="share-outline" onPress={onShare} />
+      <ActionButton label="Share on Instagram" icon="logo-instagram" light onPress={onInstagram} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { gap: 12, paddingHorizontal: 16, paddingBottom: 32 },
+  videoBox: { width: '100%', aspectRatio: 16 / 9, backgroundColor: VantorColors.Black, borderRadius: 16, overflow: 'hidden' },
+  video: { width: '100%', height: '100%' },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+    width: '100%',
+    height: 54,
+    borderRadius: 14,
+  },
+  darkButton: { backgroundColor: VantorColors.Button },
+  lightButton: { backgroundColor: VantorColors.White },
+  busyButton: { opacity: 0.6 },
+  buttonText: { fontFamily: VantorFonts.Bold, fontSize: 17 },
+});

@@ -1,0 +1,126 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as StoreReview from 'expo-store-review';
+import { renderScreen } from '../../../test/render';
+import { testCloud } from '../../../test/testCloud';
+import VideoGeneration from '../VideoGeneration';
+import { alertSpy, alertTitles, finishedTask, params, pressAlertButton, RATING_TITLE } from './resultHarness';
+
+jest.mock('expo-file-system', () => require('../../../platform/gallery/__tests__/nativeFakes').fileSystemMock);
+jest.mock('expo-media-library', () => require('../../../platform/gallery/__tests__/nativeFakes').mediaLibraryMock);
+jest.mock('react-native-blob-util', () => require('../../../platform/gallery/__tests__/nativeFakes').blobUtilMock);
+jest.mock('react-native-share', () => require('../../../platform/gallery/__tests__/nativeFakes').shareMock);
+jest.mock('expo-video', () => require('./expoVideoMock'));
+jest.mock('expo-store-review', () => ({ requestReview: jest.fn(async () => undefined) }));
+
+function openResult(routeParams = params()) {
+  return renderScreen('VideoGeneration', VideoGeneration, { params: routeParams, below: ['HomeScreen'] });
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  alertSpy();
+});
+
+describe('opening the result screen', () => {
+  it('plays the video with its buttons and header actions, and asks the rating question once', async () => {
+    openResult();
+    expect(await screen.findByText('Save to Gallery')).toBeTruthy();
+    expect(screen.getByText('Share Video')).toBeTruthy();
+    expect(screen.getByText('Share on Instagram')).toBeTruthy();
+    for (const label of ['Re-generate video', 'Download video', 'Share video', 'Back']) {
+      expect(screen.getByLabelText(label)).toBeTruthy();
+    }
+    await waitFor(() => expect(alertTitles()).toEqual([RATING_TITLE]));
+  });
+
+  it('without a video shows a plain message, no actions, a working back and no rating question', async () => {
+    openResult(params({ videoUrl: undefined }));
+    expect(await screen.findByText('This video is not available.')).toBeTruthy();
+    expect(screen.queryByText('Save to Gallery')).toBeNull();
+    expect(screen.queryByLabelText('Download video')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(await screen.findByText('Route HomeScreen')).toBeTruthy();
+    expect(alertTitles()).toEqual([]);
+  });
+
+  it.each([
+    ['a local entry (no taskId)', { taskId: undefined }, false],
+    ['a liked task', { isLiked: true }, false],
+    ['a disliked task', { isLiked: false }, true],
+    ['an unanswered task', {}, true],
+  ])('shows the feedback bar for %s: %s', async (_name, fields, shown) => {
+    openResult(params({ taskId: 'task-1', ...fields }));
+    await screen.findByText('Save to Gallery');
+    expect(screen.queryByText('Did you like the video?') !== null).toBe(shown);
+  });
+});
+
+describe('feedback bar', () => {
+  it('"Yes👍" asks for a store review, marks the task liked and hides the bar', async () => {
+    openResult(await finishedTask());
+    fireEvent.press(await screen.findByText('Yes👍'));
+    await waitFor(() => expect(testCloud().admin.getDoc('tasks', 'task-1')?.isLiked).toBe(true));
+    await waitFor(() => expect(screen.queryByText('Did you like the video?')).toBeNull());
+    expect(StoreReview.requestReview).toHaveBeenCalledTimes(1);
+    expect(testCloud().admin.getDoc('tasks', 'task-1')).toMatchObject({ status: 'SUCCESS', videoUrl: expect.any(String) });
+  });
+
+  it('"No👎" twice marks the task not liked and keeps asking to regenerate', async () => {
+    openResult(await finishedTask());
+    fireEvent.press(await screen.findByText('No👎'));
+    expect(await screen.findByText('Shall we re-generate?')).toBeTruthy();
+    fireEvent.press(screen.getByText('No👎'));
+    await waitFor(() => expect(testCloud().admin.getDoc('tasks', 'task-1')?.isLiked).toBe(false));
+    expect(screen.getByText('Shall we re-generate?')).toBeTruthy();
+    expect(StoreReview.requestReview).not.toHaveBeenCalled();
+  });
+
+  it('"No👎" then "Yes👍" regenerates at once, without asking, and leaves isLiked false', async () => {
+    const fetchMock = jest.fn(async () => ({ ok: true, status: 200, json: async () => ({ taskId: 'task-2' }) }));
+    global.fetch = fetchMock as unknown as typeof fetch;
+    openResult(await finishedTask());
+    fireEvent.press(await screen.findByText('No👎'));
+    fireEvent.press(await screen.findByText('Yes👍'));
+    expect(await screen.findByText('Route VideoLoading')).toBeTruthy();
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(alertTitles()).not.toContain('Re-generate this video?');
+    expect(testCloud().admin.getDoc('tasks', 'task-1')?.isLiked).toBe(false);
+  });
+
+  it('a failed write is only logged and the bar moves on', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    openResult(params({ taskId: 'missing-task' }));
+    fireEvent.press(await screen.findByText('Yes👍'));
+    await waitFor(() => expect(screen.queryByText('Did you like the video?')).toBeNull());
+    expect(warn).toHaveBeenCalledWith('Error updating task:', expect.anything());
+  });
+});
+
+describe('regeneration from the header', () => {
+  it.each([
+    ['accepted', true, 'Route VideoLoading'],
+    ['refused', false, 'Save to Gallery'],
+  ])('a request that is %s', async (_name, ok, visible) => {
+    const fetchMock = jest.fn(async () => ({ ok, status: ok ? 200 : 500, json: async () => ({}) }));
+    global.fetch = fetchMock as unknown as typeof fetch;
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    openResult(params({ taskId: undefined }));
+    fireEvent.press(await screen.findByLabelText('Re-generate video'));
+    await pressAlertButton('Re-generate this video?', "Yes, Let's re-generate it");
+    expect(await screen.findByText(visible)).toBeTruthy();
+    const [url, init] = fetchMock.mock.calls[0] as unknown as [string, { body: string }];
+    expect(url).toMatch(/\/api\/v2\/video$/);
+    expect(JSON.parse(init.body)).toMatchObject({ combinedPhotoUrl: params().combinedPhotoUrl });
+    if (!ok) expect(alertTitles()).toContain('Something went wrong!');
+  });
+
+  it('"No, Cancel it" sends nothing', async () => {
+    const fetchMock = jest.fn();
+    global.fetch = fetchMock as unknown as typeof fetch;
+    openResult();
+    fireEvent.press(await screen.findByLabelText('Re-generate video'));
+    await pressAlertButton('Re-generate this video?', 'No, Cancel it');
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(screen.getByText('Save to Gallery')).toBeTruthy();
+  });
+});

@@ -1,0 +1,16 @@
+// Seeded generator so every run draws the same scatter of stars, petals and bokeh.
+export type Random = () => number;
+
+export function seededRandom(seed: number): Random {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** Fixed-precision numbers keep the SVG text (and so the rendered bytes) stable. */
+export const n = (value: number): string => (Math.round(value * 100) / 100).toString();

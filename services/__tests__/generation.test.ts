@@ -1,0 +1,118 @@
+import { Platform } from 'react-native';
+import { testCloud } from '../../test/testCloud';
+import { errorAsJson, generateVideo, retryVideoTask, sendWelcome, serviceUrl } from '../generation';
+
+type Answer = { status: number; body?: unknown; text?: string };
+
+function answerWith(answer: Answer) {
+  const fetchMock = jest.fn(async (_url: string, _init: RequestInit) => ({
+    ok: answer.status >= 200 && answer.status < 300,
+    status: answer.status,
+    json: async () => (answer.text !== undefined ? JSON.parse(answer.text) : answer.body),
+  }));
+  global.fetch = fetchMock as unknown as typeof fetch;
+  return fetchMock;
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+const sent = (fetchMock: ReturnType<typeof answerWith>, index = 0) => {
+  const [url, init] = fetchMock.mock.calls[index];
+  return { url, init, body: init.body ? JSON.parse(String(init.body)) : undefined };
+};
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+describe('generateVideo', () => {
+  test('signed in: JSON body with userId, the ID token, both events', async () => {
+    const { user } = await testCloud().auth.signInAnonymously();
+    const fetchMock = answerWith({ status: 200, body: { ok: true } });
+    await generateVideo('https://files/p.jpg');
+    await flush();
+    const { url, init, body } = sent(fetchMock);
+    expect(url).toBe(serviceUrl('/api/v2/video'));
+    expect(new URL(url).pathname).toBe('/api/v2/video');
+    expect(init.method).toBe('POST');
+    expect(init.headers).toEqual({
+      'Content-Type': 'application/json',
+      Authorization: `Bearer ${await testCloud().auth.idToken()}`,
+    });
+    expect(body).toEqual({ combinedPhotoUrl: 'https://files/p.jpg', userId: user.uid });
+    expect(console.log).toHaveBeenCalledWith('Video generation response:', { ok: true });
+    expect(testCloud().analyticsEvents().map((event) => event.name)).toEqual([
+      'generate_video_tried',
+      'generate_video_success',
+    ]);
+  });
+
+  test('nobody signed in: userId and Authorization are left out', async () => {
+    const fetchMock = answerWith({ status: 200, body: {} });
+    await generateVideo('u');
+    const { init, body } = sent(fetchMock);
+    expect(body).toEqual({ combinedPhotoUrl: 'u' });
+    expect(init.headers).toEqual({ 'Content-Type': 'application/json' });
+  });
+
+  test.each([
+    ['a refusal', { status: 403, body: { error: 'no' } }, 'Failed to generate video'],
+    ['a 2xx body that is not JSON', { status: 200, text: '<html>' }, undefined],
+  ])('%s fails the request and logs the warning', async (_case, answer, message) => {
+    answerWith(answer);
+    const failure = generateVideo('u');
+    await expect(failure).rejects.toThrow(message);
+    expect(console.warn).toHaveBeenCalledWith('Video generation error:', expect.stringContaining('"message"'));
+    await flush();
+    expect(testCloud().analyticsEvents().map((event) => event.name)).toEqual(['generate_video_tried']);
+  });
+
+  test('a network failure reaches the caller', async () => {
+    global.fetch = jest.fn(async () => {
+      throw new TypeError('Network request failed');
+    }) as unknown as typeof fetch;
+    await expect(generateVideo('u')).rejects.toThrow('Network request failed');
+  });
+});
+
+describe('retryVideoTask', () => {
+  test('GET with the task id as one path segment and the JSON header', async () => {
+    await testCloud().auth.signInAnonymously();
+    const fetchMock = answerWith({ status: 200, body: {} });
+    await retryVideoTask('a/../b');
+    const { url, init, body } = sent(fetchMock);
+    expect(url).toBe(serviceUrl('/api/v2/retry/a%2F..%2Fb'));
+    expect(init.method).toBe('GET');
+    expect(init.headers).toMatchObject({ 'Content-Type': 'application/json', Authorization: expect.stringMatching(/^Bearer /) });
+    expect(body).toBeUndefined();
+  });
+
+  test('a refusal is only logged', async () => {
+    answerWith({ status: 500, body: { error: 'x' } });
+    await expect(retryVideoTask('t1')).resolves.toBeUndefined();
+    expect(console.log).toHaveBeenCalledWith('Video generation response:', { error: 'x' });
+    expect(console.warn).toHaveBeenCalledWith('Video generation error:', new Error('Failed to generate video'));
+  });
+});
+
+describe('sendWelcome', () => {
+  test('sends deviceType and userId; logs the answer', async () => {
+    const { user } = await testCloud().auth.signInAnonymously();
+    const fetchMock = answerWith({ status: 200, body: { welcome: true } });
+    await sendWelcome();
+    expect(sent(fetchMock).url).toBe(serviceUrl('/api/welcome'));
+    expect(sent(fetchMock).body).toEqual({ deviceType: Platform.OS, userId: user.uid });
+    expect(console.log).toHaveBeenCalledWith('Welcome user request sent', { welcome: true });
+  });
+
+  test('a failure is only logged', async () => {
+    answerWith({ status: 200, text: 'oops' });
+    await expect(sendWelcome()).resolves.toBeUndefined();
+    expect(console.warn).toHaveBeenCalledWith('Failed to send welcome request:', expect.any(Error));
+  });
+});
+
+test('errorAsJson keeps an error readable', () => {
+  expect(JSON.parse(errorAsJson(new Error('boom')))).toEqual({ name: 'Error', message: 'boom' });
+  expect(errorAsJson({ status: 500 })).toBe('{"status":500}');
+});

@@ -1,0 +1,83 @@
+import { Platform } from 'react-native';
+import { config } from '../app/config';
+import { logAnalyticsEvent } from '../app/utils';
+import { cloud } from '../platform/cloud';
+import { defaultCloudOrigin } from '../platform/cloud/origin';
+
+type JsonBody = { [field: string]: string };
+
+/** The caller's id when signed in; the field is left out otherwise. */
+function withUserId(body: JsonBody): JsonBody {
+  const uid = cloud.auth.currentUser()?.uid;
+  return uid ? { ...body, userId: uid } : body;
+}
+
+/** The service's address for a path; unset, it is the local cloud's (the page's origin on the web). */
+export function serviceUrl(path: string): string {
+  return `${config.serviceBaseUrl || defaultCloudOrigin()}${path}`;
+}
+
+// The service must know who calls: every request carries the caller's ID token when there is one.
+async function sendServiceRequest(method: 'GET' | 'POST', path: string, body?: JsonBody): Promise<Response> {
+  const headers: { [name: string]: string } = { 'Content-Type': 'application/json' };
+  const idToken = await cloud.auth.idToken();
+  if (idToken) headers.Authorization = `Bearer ${idToken}`;
+  return fetch(serviceUrl(path), {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+}
+
+/** JSON form of an error for the log; a plain Error would otherwise print as "{}". */
+export function errorAsJson(error: unknown): string {
+  if (error instanceof Error) return JSON.stringify({ name: error.name, message: error.message });
+  try {
+    return JSON.stringify(error) ?? String(error);
+  } catch {
+    return String(error);
+  }
+}
+
+/** Reads the answer as JSON; fails when it is not 2xx or the body is not JSON. */
+async function readGenerationAnswer(response: Response): Promise<unknown> {
+  const body: unknown = await response.json();
+  console.log('Video generation response:', body);
+  if (!response.ok) throw new Error('Failed to generate video');
+  return body;
+}
+
+/** Asks the service for a video of the uploaded image; a failure reaches the caller. */
+export async function generateVideo(combinedPhotoUrl: string): Promise<void> {
+  void logAnalyticsEvent('generate_video_tried');
+  try {
+    const response = await sendServiceRequest('POST', '/api/v2/video', withUserId({ combinedPhotoUrl }));
+    await readGenerationAnswer(response);
+    void logAnalyticsEvent('generate_video_success');
+  } catch (error) {
+    console.warn('Video generation error:', errorAsJson(error));
+    throw error;
+  }
+}
+
+/** Asks the service to run a failed task again; the outcome is only logged. */
+export async function retryVideoTask(taskId: string): Promise<void> {
+  try {
+    const response = await sendServiceRequest('GET', `/api/v2/retry/${encodeURIComponent(taskId)}`);
+    await readGenerationAnswer(response);
+  } catch (error) {
+    console.warn('Video generation error:', error);
+  }
+}
+
+/** Tells the service that this user opened the onboarding; the outcome is only logged. */
+export async function sendWelcome(): Promise<void> {
+  try {
+    const response = await sendServiceRequest('POST', '/api/welcome', withUserId({ deviceType: Platform.OS }));
+    const body: unknown = await response.json();
+    if (!response.ok) throw new Error(`Welcome request failed with status ${response.status}`);
+    console.log('Welcome user request sent', body);
+  } catch (error) {
+    console.warn('Failed to send welcome request:', error);
+  }
+}
