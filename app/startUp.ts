@@ -8,7 +8,8 @@ export async function signInAndEnsureUser(): Promise<void> {
   try {
     const result = await cloud.auth.signInAnonymously();
     await ensureUserRecord(result.user.uid);
-    console.log('User signed in anonymously:', result);
+    // Only the id: a hosted back end's sign-in result also carries tokens, which never reach a log.
+    console.log('User signed in anonymously:', { uid: result.user.uid });
   } catch (error) {
     if (error instanceof CloudError && error.code === 'auth/operation-not-allowed') {
       console.warn('Anonymous sign-in must be enabled for this project in the cloud console.');

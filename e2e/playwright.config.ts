@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import os from 'node:os';
+import path from 'node:path';
 
 const chromiumArgs = [
   '--disable-gpu',
@@ -19,7 +20,10 @@ export default defineConfig({
   fullyParallel: true,
   workers: Math.max(2, Math.min(6, Math.floor(os.cpus().length / 3))),
   retries: process.env.CI ? 1 : 0,
-  reporter: [['list'], ['json']],
+  reporter: [
+    ['list'],
+    ['json', { outputFile: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME || path.join(__dirname, '.out', 'report.json') }],
+  ],
   use: {
     headless: true,
     viewport: { width: 390, height: 844 },

@@ -44,7 +44,7 @@ describe('signInAndEnsureUser', () => {
     await signInAndEnsureUser();
     await flush();
     expect(testCloud().admin.getDoc('users', uid)).toEqual({ ...first, extra: 'kept' });
-    expect(console.log).toHaveBeenCalledWith('User signed in anonymously:', { user: { uid } });
+    expect(console.log).toHaveBeenCalledWith('User signed in anonymously:', { uid });
   });
 
   test('sign-in switched off: both warnings, no record', async () => {

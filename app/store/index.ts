@@ -23,7 +23,6 @@ export function makeStore(preloadedState?: Partial<RootState>) {
 export const store = makePersistedStore();
 export const persistor = persistStore(store);
 
-export type AppStore = ReturnType<typeof makeStore> | typeof store;
 export type AppDispatch = typeof store.dispatch;
 export type { RootState } from './rootReducer';
 

@@ -123,3 +123,11 @@ describe('image size from the header', () => {
     expect(imageSizeFromHead(bytes)).toBeNull();
   });
 });
+
+test('an encode whose signal is already aborted ends at once with a failure', async () => {
+  const input = path.join(dir, 'aborted.jpg');
+  writeFileSync(input, await makePhoto(320, 240));
+  const controller = new AbortController();
+  controller.abort();
+  await expect(encodeClip(input, path.join(dir, 'aborted.mp4'), { signal: controller.signal, timeoutMs: 60_000 })).rejects.toBeInstanceOf(FfmpegError);
+});

@@ -33,7 +33,8 @@ export function runFfmpeg(args: string[], options: { timeoutMs: number; signal?:
       timedOut = true;
       kill();
     }, options.timeoutMs);
-    options.signal?.addEventListener('abort', kill, { once: true });
+    if (options.signal?.aborted) kill();
+    else options.signal?.addEventListener('abort', kill, { once: true });
     child.once('error', (error) => {
       clearTimeout(timer);
       reject(error);

@@ -12,9 +12,10 @@ export function registerGeneration(app: FastifyInstance, ctx: CloudContext): Gen
   const workers = ctx.settings.workers;
   const hooks: GenerationHooks = { failNext: 0, delayMs: 0 };
   const pool = createWorkerPool(workers, (taskId, error) => {
-    // Only a stopped run gets here (others end FAILED): the next start resumes the task.
+    // Only a stopped run or a store that fails outright gets here: the next start resumes it.
     ctx.log.error({ err: error, taskId }, 'generation: worker error');
-  });  // Each encode gets its share of the cores, more while the pool is quiet.
+  });
+  // Each encode gets its share of the cores, more while the pool is quiet.
   const threads = () => defaultThreads(Math.max(1, Math.min(workers, pool.running())));
   const runner = createTaskRunner(ctx, hooks, () => ({ threads: threads() }));
   let started = false;

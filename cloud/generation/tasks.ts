@@ -51,6 +51,7 @@ export function createTaskRunner(
 
   const sleep = (ms: number, signal: AbortSignal) =>
     new Promise<void>((resolve) => {
+      if (signal.aborted) return resolve();
       const timer = setTimeout(resolve, ms);
       signal.addEventListener('abort', () => (clearTimeout(timer), resolve()), { once: true });
     });
@@ -109,39 +110,50 @@ export function createTaskRunner(
     }
   };
 
+  async function runOnce(taskId: string, signal: AbortSignal): Promise<void> {
+    const task = await ctx.records.get(TASKS, taskId);
+    if (!task || task.data.status !== 'PENDING') return;
+    const { userId, combinedPhotoUrl } = task.data;
+    const startedAt = Date.now();
+    let videoUrl: string;
+    try {
+      if (hooks.delayMs > 0) await sleep(hooks.delayMs, signal);
+      if (signal.aborted) return;
+      if (hooks.failNext > 0) {
+        hooks.failNext -= 1;
+        throw new TaskFailure('Video generation failed');
+      }
+      videoUrl = await makeVideo(taskId, combinedPhotoUrl, signal);
+    } catch (error) {
+      // A stop leaves the task PENDING: the next start resumes it.
+      if (signal.aborted) return;
+      const reason =
+        error instanceof TaskFailure || error instanceof FfmpegError ? error.message : 'Video generation failed';
+      ctx.log.warn({ taskId, reason, detail: error instanceof FfmpegError ? error.detail : String(error) }, 'generation: task failed');
+      if (await ctx.records.update(TASKS, taskId, { status: 'FAILED', error: reason })) {
+        await notify(userId, failedMessage(taskId));
+      }
+      return;
+    }
+    if (signal.aborted) return;
+    if (await ctx.records.update(TASKS, taskId, { status: 'SUCCESS', videoUrl })) {
+      ctx.log.info({ taskId, ms: Date.now() - startedAt }, 'generation: task done');
+      await notify(userId, readyMessage(taskId));
+    }
+  }
+
   return {
     cleanScratch() {
       rmSync(scratch, { recursive: true, force: true });
     },
     async run(taskId, signal) {
-      const task = await ctx.records.get(TASKS, taskId);
-      if (!task || task.data.status !== 'PENDING') return;
-      const { userId, combinedPhotoUrl } = task.data;
-      const startedAt = Date.now();
-      let videoUrl: string;
       try {
-        if (hooks.delayMs > 0) await sleep(hooks.delayMs, signal);
-        if (signal.aborted) return;
-        if (hooks.failNext > 0) {
-          hooks.failNext -= 1;
-          throw new TaskFailure('Video generation failed');
-        }
-        videoUrl = await makeVideo(taskId, combinedPhotoUrl, signal);
+        await runOnce(taskId, signal);
       } catch (error) {
-        // A stop leaves the task PENDING: the next start resumes it.
-        if (signal.aborted) return;
-        const reason =
-          error instanceof TaskFailure || error instanceof FfmpegError ? error.message : 'Video generation failed';
-        ctx.log.warn({ taskId, reason, detail: error instanceof FfmpegError ? error.detail : String(error) }, 'generation: task failed');
-        if (await ctx.records.update(TASKS, taskId, { status: 'FAILED', error: reason })) {
-          await notify(userId, failedMessage(taskId));
-        }
-        return;
-      }
-      if (signal.aborted) return;
-      if (await ctx.records.update(TASKS, taskId, { status: 'SUCCESS', videoUrl })) {
-        ctx.log.info({ taskId, ms: Date.now() - startedAt }, 'generation: task done');
-        await notify(userId, readyMessage(taskId));
+        if (signal.aborted) throw error;
+        // A store failure after the work must not leave the task PENDING for good.
+        ctx.log.error({ err: error, taskId }, 'generation: run failed');
+        await ctx.records.update(TASKS, taskId, { status: 'FAILED', error: 'Video generation failed' });
       }
     },
   };

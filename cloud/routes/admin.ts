@@ -39,8 +39,9 @@ export function registerAdmin(app: FastifyInstance, s: Services, generation: () 
       const { scenario } = parse(z.object({ scenario: z.string().max(100) }).strict(), request.body, 'reset');
       const seed = scenarios[scenario];
       if (!seed) throw new ApiError('invalid-argument', `unknown scenario: ${scenario}`);
-      await wipe(s);
+      // Stop running jobs first so none writes into the wiped store.
       await generation()?.reset?.();
+      await wipe(s);
       await seed(s);
       return { ok: true, scenario };
     });

@@ -82,6 +82,8 @@ export function registerFiles(app: FastifyInstance, s: Services): void {
     const file = await s.files.read(path);
     if (!file) throw new ApiError('not-found', 'no such file');
     reply.header('content-type', file.contentType).header('x-content-type-options', 'nosniff').header('accept-ranges', 'bytes');
+    // Addresses are public with their token (as a hosted store's are); pages may fetch them to save a copy.
+    reply.header('access-control-allow-origin', '*');
     if (file.cacheControl) reply.header('cache-control', file.cacheControl);
     // Phone video players (AVPlayer) read videos by byte ranges.
     const range = byteRange(request.headers.range, file.bytes.length);

@@ -78,6 +78,8 @@ export function registerWeb(app: FastifyInstance, s: Services): void {
     }
     const file = fileUnder(webRoot, urlPath);
     if (file) return sendFile(reply, file, HASHED.test(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache');
+    // A missing file (a name with an extension) is a 404, not the page: a .wasm or .js answered with HTML only confuses.
+    if (/\.[A-Za-z0-9]{1,8}$/.test(urlPath)) throw new ApiError('not-found', 'no such file');
     const index = fileUnder(webRoot, '/index.html');
     if (!index) throw new ApiError('not-found', 'the web build is missing; run npm run build:web');
     return sendFile(reply, index, 'no-cache');

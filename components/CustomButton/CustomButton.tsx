@@ -5,6 +5,7 @@ import * as Animatable from 'react-native-animatable';
 import { VantorColors } from '../../app/look/colors';
 import { VantorFonts } from '../../app/look/fonts';
 import { haptics } from '../../platform/haptics';
+import { useNativeDriver } from './animationDriver';
 
 export type CustomButtonProps = {
   title: string;
@@ -24,7 +25,7 @@ export default function CustomButton({ title, onPress, backgroundColor, disabled
   };
 
   return (
-    <Animatable.View animation="tada" iterationCount={TADA_REPETITIONS} iterationDelay={TADA_PAUSE_MS} useNativeDriver>
+    <Animatable.View animation="tada" iterationCount={TADA_REPETITIONS} iterationDelay={TADA_PAUSE_MS} useNativeDriver={useNativeDriver}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={title}

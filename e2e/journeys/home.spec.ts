@@ -186,3 +186,33 @@ test('from the second start Home asks "Did you like the Twirl App?" once, never 
   await expect(page.getByText("You don't have any videos yet!")).toBeVisible();
   await expect(question).toHaveCount(0);
 });
+
+test('the empty area and "Create a Video" lead to the photo selector; a local entry opens its video', async ({ page, admin }) => {
+  await openHome(page);
+  await page.getByText('Create your first video now!').click();
+  await expect(page).toHaveURL(/photo-selector/);
+  await page.goBack();
+  await page.getByRole('button', { name: 'Create a Video' }).click();
+  await expect(page).toHaveURL(/photo-selector/);
+
+  const savedAt = new Date(2026, 0, 5, 9, 7);
+  await page.evaluate(
+    ([id, createdAt]) =>
+      localStorage.setItem(
+        'videoHistory',
+        JSON.stringify([{ id, createdAt, videoUrl: '/v.mp4', combinedPhotoUrl: '', firstPhotoUrl: '', secondPhotoUrl: '' }]),
+      ),
+    [String(savedAt.getTime()), savedAt.toISOString()],
+  );
+  // This is the second start: the review question was answered before.
+  await page.evaluate(() => localStorage.setItem('review_asked', 'true'));
+  await page.goto('/');
+  // The local list is read on every delivery of the live query.
+  await putTask(admin, await appUid(page), 'newer', { status: 'PENDING' });
+  await expect(page.getByText('Twirl Video')).toHaveCount(2);
+  const local = page.getByRole('button', { name: 'Twirl Video, 05 January 09:07' });
+  await expect(local).toBeVisible();
+  await expect(local.getByText(/Video is Ready!|FAILED|Creating/)).toHaveCount(0);
+  await local.click();
+  await expect(page).toHaveURL(/video-generation/);
+});

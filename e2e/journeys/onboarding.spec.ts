@@ -25,7 +25,7 @@ async function expectVideoPlaying(page: Page, fileName: string) {
   await expect
     .poll(() =>
       page.evaluate((name) => {
-        const video = [...document.querySelectorAll('video')].find((v) => decodeURIComponent(v.currentSrc).includes(name));
+        const video = Array.from(document.querySelectorAll('video')).find((v) => decodeURIComponent(v.currentSrc).includes(name));
         return video ? !video.paused && video.currentTime > 0 : false;
       }, fileName),
     )
@@ -132,4 +132,26 @@ test.describe('with anonymous sign-in switched off', () => {
     await page.getByRole('button', { name: 'Continue' }).click();
     await expect(page.getByRole('button', { name: 'Create a Video' })).toBeVisible();
   });
+});
+
+test('where sound needs a gesture, the welcome video plays muted at once and gets its sound at the first press', async ({ playwright, baseURL }) => {
+  const browser = await playwright.chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=document-user-activation-required'],
+  });
+  try {
+    const page = await (await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } })).newPage();
+    await page.goto('/');
+    await expect(page.getByText('Welcome to Twirl App')).toBeVisible();
+    const welcomeVideo = () =>
+      page.evaluate(() => {
+        const video = Array.from(document.querySelectorAll('video')).find((v) => v.currentSrc.includes('kiss-2'));
+        return video ? { playing: !video.paused && video.currentTime > 0, muted: video.muted } : null;
+      });
+    await expect.poll(welcomeVideo).toEqual({ playing: true, muted: true });
+    await page.getByText('#1 Twirling App').click();
+    await expect.poll(welcomeVideo).toEqual({ playing: true, muted: false });
+  } finally {
+    await browser.close();
+  }
 });

@@ -164,6 +164,8 @@ test.describe('photo selector', () => {
     await page.getByText('Trending Photos', { exact: true }).click();
     await expect(page.getByText('Choose a photo to make Twirl Video')).toBeVisible();
     await expect(page.getByRole('button', { name: /^Trending photo \d+$/ }).first()).toBeVisible();
+    // the sheet is 85 % of the screen tall: once it has slid in, its title sits near the top
+    await expect.poll(async () => (await page.getByText('Choose a photo to make Twirl Video').boundingBox())?.y ?? 844).toBeLessThan(844 * 0.2);
     await page.screenshot({ path: path.join(outDir, 'trending-sheet.png') });
     await page.getByRole('button', { name: 'Close', exact: true }).click();
     await expect(page.getByText('Choose a photo to make Twirl Video')).toHaveCount(0);

@@ -37,7 +37,9 @@ export function createAdmin(baseUrl: string, key: string) {
     /** Values: text, { value }, { group }, or any JSON (stored as its JSON text). "{{origin}}" becomes the client's origin. */
     setConfigTemplate: async (template: { [key: string]: WireConfigEntry | WireValue }) =>
       (await call<{ version: number }>('PUT', '/admin/config/template', { template })).version,
-    sendPush: (to: { uid: string } | { token: string }, message: WirePushMessage) => call<{ ok: true }>('POST', '/admin/push', { ...to, message }),
+    /** To a user's `fcmTokens` (a text is a uid) or to one push token. */
+    sendPush: (to: string | { uid: string } | { token: string }, message: WirePushMessage) =>
+      call<{ ok: true }>('POST', '/admin/push', { ...(typeof to === 'string' ? { uid: to } : to), message }),
   };
 }
 

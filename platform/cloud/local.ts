@@ -75,15 +75,16 @@ export function createLocalCloud(options: LocalCloudOptions): LocalCloud {
   session.onAuthStateChanged(() => socket.authChanged());
 
   const configClient = createConfigClient(storage, () => http<WireConfig>({ method: 'GET', path: '/v1/config' }));
+  const start = () => {
+    if (started) return;
+    started = true;
+    socket.start();
+    void configClient.load();
+    void storage.getItem(STORAGE_KEYS.pushToken).then((token) => token && socket.registerPush(token));
+  };
 
   return {
-    start() {
-      if (started) return;
-      started = true;
-      socket.start();
-      void configClient.load();
-      void storage.getItem(STORAGE_KEYS.pushToken).then((token) => token && socket.registerPush(token));
-    },
+    start,
     stop() {
       started = false;
       socket.stop();
@@ -105,6 +106,7 @@ export function createLocalCloud(options: LocalCloudOptions): LocalCloud {
         await http({ method: 'POST', path: `${docPath(col, id)}/update`, json: { patch: encodeDoc(patch) } });
       },
       watch(col, field, equals, onNext, onError) {
+        start(); // a live query needs the socket, even if start-up forgot it
         return socket.watch({
           col,
           field,
@@ -131,6 +133,7 @@ export function createLocalCloud(options: LocalCloudOptions): LocalCloud {
       requestPermission: () => presenter.requestPermission(),
       async getToken() {
         const token = (await storage.getItem(STORAGE_KEYS.pushToken)) ?? (await issueToken());
+        start();
         socket.registerPush(token);
         return token;
       },

@@ -1,69 +1,23 @@
 // In-process cloud for unit and component tests: the same contract and access rules as the
 // local cloud, plus controls so a test can act as the back end.
 import { decodeDoc, encodeDoc, encodePatch, encodeValue } from './codec';
-import { createMemoryBackend, type MemoryBackend, type MemoryFile } from './memory/backend';
+import { createMemoryBackend } from './memory/backend';
 import { checkPhotoPath, checkRead, checkTarget, checkWatch, checkWrite } from './memory/rules';
 import { createAnalyticsClient } from './shared/analyticsClient';
 import { createConfigClient } from './shared/configClient';
-import { memoryKeyValue, STORAGE_KEYS, type KeyValueStore } from './shared/keyValue';
+import { memoryKeyValue, STORAGE_KEYS } from './shared/keyValue';
 import {
   CloudError,
   CloudTimestamp,
-  type CloudPort,
   type CloudUser,
-  type DocumentData,
   type NotificationData,
   type PermissionAnswer,
   type UploadSource,
 } from './types';
-import type { WireConfigEntry, WirePushMessage } from './wire';
+import type { MemoryCloud, MemoryCloudOptions, MemoryOperation } from './memory/types';
+import type { WirePushMessage } from './wire';
 
-export type MemoryOperation =
-  | 'auth.signInAnonymously'
-  | 'documents.get'
-  | 'documents.set'
-  | 'documents.merge'
-  | 'documents.update'
-  | 'documents.watch'
-  | 'storage.upload'
-  | 'storage.downloadUrl'
-  | 'messaging.requestPermission'
-  | 'messaging.getToken'
-  | 'analytics.logEvent'
-  | 'config.fetchAndActivate';
-
-export type MemoryCloudOptions = { backend?: MemoryBackend; storage?: KeyValueStore };
-
-export type MemoryCloud = CloudPort & {
-  backend: MemoryBackend;
-  storageItems: KeyValueStore;
-  admin: {
-    setAnonymousSignIn(on: boolean): void;
-    getDoc(col: string, id: string): DocumentData | undefined;
-    setDoc(col: string, id: string, data: DocumentData): void;
-    deleteDoc(col: string, id: string): void;
-    setConfigTemplate(entries: { [key: string]: WireConfigEntry | string }): void;
-    /** The next call of `operation` fails with `error` (default code "unavailable"). */
-    failNext(operation: MemoryOperation, error?: Error): void;
-  };
-  /** Acts as the generation service: writes task records, bypassing the rules. */
-  tasks: { put(task: DocumentData & { taskId: string }): void; update(taskId: string, patch: DocumentData): void };
-  analyticsEvents(): { name: string; params: { [key: string]: string | number | boolean | null } }[];
-  screenViews(): { screen_name: string; screen_class: string }[];
-  /** The user opens a notification carrying `data` (the notification-opened event). */
-  deliverPush(data?: NotificationData): void;
-  openNotification(data?: NotificationData): void;
-  /** Pushes this client received while it was listening. */
-  receivedPushes(): WirePushMessage[];
-  sendPushToUser(uid: string, message: WirePushMessage): void;
-  setPermission(answer: PermissionAnswer | Error): void;
-  /** The token getToken gives; null: the platform yields none. Default: one issued by the backend. */
-  setToken(token: string | null): void;
-  refreshToken(token?: string): void;
-  readFile(path: string): MemoryFile | undefined;
-  inAppMessagesSuppressed(): boolean;
-  stop(): void;
-};
+export type { MemoryCloud, MemoryCloudOptions, MemoryOperation } from './memory/types';
 
 async function bytesOf(source: UploadSource): Promise<{ bytes: Uint8Array | null; uri?: string; type?: string }> {
   if (source instanceof Uint8Array) return { bytes: new Uint8Array(source) };

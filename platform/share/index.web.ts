@@ -22,8 +22,10 @@ export const share = {
         await webNavigator.share(data);
         return 'shared';
       } catch (error) {
-        if ((error as { name?: string }).name === 'AbortError') return 'dismissed';
-        throw error;
+        const name = (error as { name?: string }).name;
+        if (name === 'AbortError') return 'dismissed';
+        // The page may share only right after a tap; after a slow download it may not: save instead.
+        if (name !== 'NotAllowedError') throw error;
       }
     }
     downloadBlob(stored.blob, stored.name);

@@ -28,9 +28,10 @@ export function ChooseImagesModal({ isVisible, images, onSelect, onClose }: Choo
       Animated.timing(offset, { toValue: 0, duration: SLIDE_MS, useNativeDriver: false }).start();
       return;
     }
-    Animated.timing(offset, { toValue: SHEET_HEIGHT, duration: SLIDE_MS, useNativeDriver: false }).start(() =>
-      setShown(false),
-    );
+    // An opening that interrupts this slide stops it unfinished: the sheet then stays.
+    Animated.timing(offset, { toValue: SHEET_HEIGHT, duration: SLIDE_MS, useNativeDriver: false }).start(({ finished }) => {
+      if (finished) setShown(false);
+    });
   }, [isVisible, offset]);
 
   const onCloseRef = useRef(onClose);

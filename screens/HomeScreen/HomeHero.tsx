@@ -33,13 +33,12 @@ export function HomeHero({ videoSource, onCreateVideo }: HomeHeroProps) {
     <View style={[styles.hero, { height: screenHeight * 0.6 }]}>
       <VideoView
         player={player}
-        style={StyleSheet.absoluteFill}
+        style={[StyleSheet.absoluteFill, styles.passThrough]}
         contentFit="cover"
         nativeControls={false}
-        pointerEvents="none"
         accessible={false}
       />
-      <View style={[StyleSheet.absoluteFill, styles.veil]} pointerEvents="none" />
+      <View style={[StyleSheet.absoluteFill, styles.veil, styles.passThrough]} />
       <View style={styles.header}>
         <Text style={styles.title} accessibilityRole="header">
           Vantor
@@ -77,6 +76,7 @@ export function HomeHero({ videoSource, onCreateVideo }: HomeHeroProps) {
 const styles = StyleSheet.create({
   hero: { width: '100%', overflow: 'hidden', backgroundColor: '#000000' },
   veil: { backgroundColor: HeroColors.veil },
+  passThrough: { pointerEvents: 'none' },
   header: { marginTop: 60, paddingHorizontal: 16 },
   title: { color: '#FFFFFF', fontSize: 24, fontFamily: VantorFonts.Bold },
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },

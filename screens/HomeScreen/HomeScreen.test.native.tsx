@@ -4,6 +4,7 @@ import { APP_OPEN_COUNT_KEY } from '../../app/utils';
 import { deviceStorage } from '../../platform/storage';
 import { renderScreen } from '../../test/render';
 import { testCloud } from '../../test/testCloud';
+import * as historyEntries from './historyEntries';
 import HomeScreen, { videoGenerationParams } from './HomeScreen';
 import { retryVideoGeneration } from './retryVideoGeneration';
 
@@ -108,6 +109,19 @@ describe('Home list', () => {
     await screen.findAllByText('Twirl Video');
     expect(screen.getAllByText('Twirl Video').length).toBeLessThan(60);
   });
+});
+
+it('re-renders only the card whose record changed on a delivery', async () => {
+  const uid = await signIn();
+  putTask(uid, 'one', { status: 'SUCCESS', createdAt: at(9) });
+  putTask(uid, 'two', { status: 'FAILED', createdAt: at(10) });
+  putTask(uid, 'three', { status: 'SUCCESS', createdAt: at(11) });
+  renderHome();
+  await screen.findByText('FAILED');
+  const rendered = jest.spyOn(historyEntries, 'formatEntryDate');
+  await act(async () => testCloud().tasks.update('two', { status: 'SUCCESS', videoUrl: 'v.mp4' }));
+  await waitFor(() => expect(screen.getAllByText('Video is Ready!')).toHaveLength(3));
+  expect(rendered.mock.calls).toEqual([[at(10)]]);
 });
 
 describe('pending dots', () => {

@@ -41,7 +41,7 @@ export function useTaskHistory(): HistoryEntry[] {
           void readLocalHistory().then((localEntries) => {
             // A later delivery may overtake this one while the device store is read.
             if (closed || delivery !== latestDelivery) return;
-            const next = mergeHistory(localEntries, tasks as HistoryEntry[]);
+            const next = mergeHistory(localEntries, tasks);
             setHistory((previous) => reuseUnchanged(previous, next));
           });
         },

@@ -1,7 +1,7 @@
 // Browsers: a paging FlatList (CSS scroll-snap). It reports the half-visible page only
 // with getItemLayout; a mouse drag and the arrow keys are added here, since the browser
 // scrolls a snap container by touch and wheel only.
-import { useEffect, useImperativeHandle, useRef, type ReactElement } from 'react';
+import { useEffect, useImperativeHandle, useRef, useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, View, type ViewToken } from 'react-native';
 import { screenWidth } from '../../app/utils';
 import type { OnboardingPagerProps } from './pagerTypes';
@@ -12,6 +12,8 @@ const viewabilityConfig = { itemVisiblePercentThreshold: 50 };
 export default function OnboardingPager({ ref, pages, onPageVisible }: OnboardingPagerProps) {
   const listRef = useRef<FlatList<ReactElement>>(null);
   const visiblePage = useRef(0);
+  // The list wraps each cell in a row of content height, so pages get the measured height.
+  const [pageHeight, setPageHeight] = useState<number | undefined>(undefined);
   const reportPage = useRef(onPageVisible);
   reportPage.current = onPageVisible;
 
@@ -42,7 +44,7 @@ export default function OnboardingPager({ ref, pages, onPageVisible }: Onboardin
     <FlatList
       ref={listRef}
       style={styles.pager}
-      contentContainerStyle={styles.content}
+      onLayout={(event) => setPageHeight(event.nativeEvent.layout.height)}
       data={pages}
       horizontal
       pagingEnabled
@@ -53,7 +55,7 @@ export default function OnboardingPager({ ref, pages, onPageVisible }: Onboardin
       viewabilityConfig={viewabilityConfig}
       initialNumToRender={pages.length}
       windowSize={pages.length + 1}
-      renderItem={({ item }) => <View style={styles.page}>{item}</View>}
+      renderItem={({ item }) => <View style={[styles.page, { height: pageHeight }]}>{item}</View>}
     />
   );
 }
@@ -118,7 +120,5 @@ function attachMouseAndKeys(
 
 const styles = StyleSheet.create({
   pager: { flex: 1 },
-  // The pages take the pager's whole height, not their content's.
-  content: { flexGrow: 1 },
-  page: { width: screenWidth, flex: 1 },
+  page: { width: screenWidth },
 });

@@ -2,7 +2,8 @@
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { VideoView, useVideoPlayer } from 'expo-video';
-import { VantorAnimations, VantorImages, VantorVideos } from '../../assets';
+import { VantorVideos } from '../../assets';
+import { startWelcomePlayback } from './welcomePlayback';
 
 export default function WelcomeVideo() {
   const player = useVideoPlayer(VantorVideos.welcome, (created) => {
@@ -11,9 +12,7 @@ export default function WelcomeVideo() {
   });
 
   // The web player only reaches a <video> that is already mounted, so play after mount.
-  useEffect(() => {
-    player.play();
-  }, [player]);
+  useEffect(() => startWelcomePlayback(player), [player]);
 
   return (
     <VideoView

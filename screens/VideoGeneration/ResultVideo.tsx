@@ -25,16 +25,18 @@ type ButtonProps = {
 
 function ActionButton({ label, busyLabel, busy = false, icon, light = false, onPress }: ButtonProps) {
   const color = light ? VantorColors.Black : VantorColors.White;
+  const text = busy && busyLabel ? busyLabel : label;
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={text}
       accessibilityState={{ disabled: busy, busy }}
       disabled={busy}
       onPress={onPress}
       style={[styles.button, light ? styles.lightButton : styles.darkButton, busy && styles.busyButton]}
     >
       {busy ? <ActivityIndicator color={color} /> : <Ionicons name={icon} size={22} color={color} />}
-      <Text style={[styles.buttonText, { color }]}>{busy && busyLabel ? busyLabel : label}</Text>
+      <Text style={[styles.buttonText, { color }]}>{text}</Text>
     </Pressable>
   );
 }

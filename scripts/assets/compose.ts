@@ -21,8 +21,10 @@ export function portrait(sitter: Sitter, w: number, h: number, seed: number): st
 }
 
 export function couplePicture(couple: Couple, w: number, h: number, seed: number): string {
-  const scale = Math.min((h * 0.78) / BUST_H, (w * 0.98) / (BUST_W * 1.75));
-  const gap = BUST_W * 0.4 * scale;
+  // Tall frames have little width to spare: the two stand closer together there.
+  const spread = h > w ? 1.5 : 1.75;
+  const scale = Math.min((h * 0.78) / BUST_H, (w * 0.98) / (BUST_W * spread));
+  const gap = BUST_W * (spread - 1) * 0.53 * scale;
   return svgDocument(
     w,
     h,

@@ -2,7 +2,7 @@
 import path from 'node:path';
 import sharp from 'sharp';
 import { ANIMATIONS } from './manifest';
-import { renderLottieFrames } from './lottieRender';
+import { renderLottieFrames } from './chromium';
 
 async function sheet(name: string, doc: { w: number; h: number; op: number }, frames: number[], outDir: string) {
   const scale = 2;

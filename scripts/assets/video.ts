@@ -37,6 +37,8 @@ export async function renderVideo(job: VideoJob): Promise<void> {
     ffmpeg.on('error', reject);
     ffmpeg.on('close', (code) => (code === 0 ? resolve() : reject(new Error(`ffmpeg failed for ${job.file}: ${stderr}`))));
   });
+  // Awaited after the last frame; until then a failure only stops the frame loop.
+  done.catch(() => undefined);
   // A write error surfaces through the close handler with ffmpeg's own message.
   ffmpeg.stdin.on('error', () => undefined);
   let exited = false;

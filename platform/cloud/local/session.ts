@@ -59,6 +59,11 @@ export function createSession(storage: KeyValueStore, http: Http, now: () => num
     restore,
     async signInAnonymously() {
       await restore();
+      if (stored && !token) {
+        // Check the kept credential once; one the cloud no longer knows (its data was wiped) signs in afresh.
+        // Offline, the kept uid stands; renew() forgets a refused credential itself.
+        await renew().catch(() => undefined);
+      }
       if (stored) return { user: { uid: stored.uid } };
       const session = await http<WireSession>({ method: 'POST', path: '/v1/auth/anonymous', json: {}, withToken: false });
       await keep(session);

@@ -6,7 +6,7 @@ const videoBytes = new Uint8Array([0, 0, 0, 24, 102, 116, 121, 112]);
 const clickedDownloads: { href: string; name: string }[] = [];
 let objectUrlCount = 0;
 
-beforeAll(() => {
+beforeEach(() => {
   Object.assign(URL, {
     createObjectURL: jest.fn(() => `blob:http://127.0.0.1/${++objectUrlCount}`),
     revokeObjectURL: jest.fn(),
@@ -74,6 +74,15 @@ describe('share on the web', () => {
     setWebShare({ share: jest.fn(async () => Promise.reject(abort)), canShare: jest.fn(() => true) });
     const path = await files.downloadToCache('http://127.0.0.1/v.mp4', 'twirl_9.mp4');
     await expect(share.shareVideoFile(path, 'Look')).resolves.toBe('dismissed');
+  });
+
+  it('falls back to a download when the browser refuses to share without a fresh tap', async () => {
+    answerFetch(200);
+    const refused = Object.assign(new Error('needs activation'), { name: 'NotAllowedError' });
+    setWebShare({ share: jest.fn(async () => Promise.reject(refused)), canShare: jest.fn(() => true) });
+    const path = await files.downloadToCache('http://127.0.0.1/v.mp4', 'twirl_9.mp4');
+    await expect(share.shareVideoFile(path, 'Look')).resolves.toBe('shared');
+    expect(clickedDownloads).toEqual([{ href: expect.stringMatching(/^blob:/), name: 'twirl_9.mp4' }]);
   });
 
   it('falls back to a download of the share copy without the Web Share API', async () => {

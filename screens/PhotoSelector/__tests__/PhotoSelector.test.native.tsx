@@ -43,6 +43,13 @@ async function chooseInSheet(slotLabel: string, index: number) {
   return sheet;
 }
 
+function expectAlert(title: string, message: string) {
+  expect(jest.mocked(Alert.alert).mock.calls.map(([shownTitle, shownMessage]) => [shownTitle, shownMessage])).toContainEqual([
+    title,
+    message,
+  ]);
+}
+
 const generateButton = () => screen.getByRole('button', { name: /Generate Video|Generating\.\.\./ });
 
 let fetchCalls: { url: string; body: { [key: string]: string } }[] = [];
@@ -65,7 +72,11 @@ beforeEach(async () => {
   await testCloud().auth.signInAnonymously();
   answerGeneration(200, '{"ok":true}');
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(async () => {
+  // Lets the stack's and the sheet's slides end before the test environment goes away.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+  jest.restoreAllMocks();
+});
 
 describe('PhotoSelector: modes, aspects and the sheet', () => {
   test('sheet entries per mode; library pick fills the tapped slot with the crop of the mode and aspect', async () => {
@@ -135,7 +146,6 @@ describe('PhotoSelector: modes, aspects and the sheet', () => {
   test('with no trending photos the sheet opens empty, and closing it keeps the slots', async () => {
     renderSelector([]);
     await chooseInSheet('First photo', 2);
-    console.info(JSON.stringify(screen.toJSON()).slice(0, 200), screen.queryAllByText('Choose a photo to make Twirl Video', { includeHiddenElements: true }).length);
     expect(screen.getByText('Choose a photo to make Twirl Video')).toBeTruthy();
     expect(screen.queryByLabelText(/Trending photo/)).toBeNull();
     fireEvent.press(screen.getByLabelText('Close'));
@@ -177,7 +187,7 @@ describe('PhotoSelector: picker failures', () => {
     const failure = new Error('camera broke');
     mockPickPhoto.mockRejectedValueOnce(failure);
     await chooseInSheet('Second photo', 0);
-    expect(Alert.alert).toHaveBeenCalledWith('Error', 'Failed to select image');
+    expectAlert('Error', 'Failed to select image');
     expect(console.log).toHaveBeenCalledWith('Selection error:', failure);
   });
 });
@@ -236,7 +246,7 @@ describe('PhotoSelector: generating', () => {
     await fillBoth();
     arrange();
     fireEvent.press(generateButton());
-    await waitFor(() => expect(Alert.alert).toHaveBeenCalledWith('Error', 'Failed to process photos'));
+    await waitFor(() => expectAlert('Error', 'Failed to process photos'));
     expect(console.error).toHaveBeenCalledWith('Error capturing/uploading photo:', expect.anything());
     expect(screen.queryByText('Route VideoLoading')).toBeNull();
     expect(screen.queryByText('First photo')).toBeNull();

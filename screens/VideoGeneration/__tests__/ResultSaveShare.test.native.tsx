@@ -37,7 +37,7 @@ async function openResult() {
 function laterAlerts(): [string, string | undefined, string[]][] {
   return alertCalls()
     .filter(([title]) => title !== RATING_TITLE)
-    .map(([title, message, buttons]) => [title, message, (buttons ?? []).map((button) => button.text)]);
+    .map(([title, message, buttons]) => [title, message, (buttons ?? []).map((button) => button.text ?? '')]);
 }
 
 const permissionAlert: [string, string, string[]] = [
@@ -76,7 +76,7 @@ describe('Save to Gallery', () => {
   it('shows "Saving..." and is disabled while the save runs; the header icon stays usable', async () => {
     let finish: () => void = () => undefined;
     const pending = new Promise<void>((resolve) => (finish = resolve));
-    blobUtilFetch.mockImplementationOnce(async () => (await pending, { path: () => '' }));
+    blobUtilFetch.mockImplementationOnce(async () => (await pending, { path: () => '/storage/Download/x.mp4' as const }));
     fileSystemMock.File.downloadFileAsync.mockImplementationOnce(async (_url: string, target: { uri: string }) => (await pending, target));
     await openResult();
     fireEvent.press(screen.getByText('Save to Gallery'));
@@ -125,6 +125,21 @@ describe('Share Video', () => {
     expect(first.url).toMatch(android ? /^file:\/\/\/app\/cache\/twirl_\d+\.mp4$/ : /^\/app\/cache\/twirl_\d+\.mp4$/);
     expect(first.message).toBe('Check out this Twirl App video!');
     await waitFor(() => expect(analyticsNames().filter((name) => name === 'share_video_success')).toHaveLength(2));
+  });
+
+  it('shows "Preparing..." and is disabled while the share runs; the header icon stays usable', async () => {
+    let finish: () => void = () => undefined;
+    const pending = new Promise<void>((resolve) => (finish = resolve));
+    mockedShare.open.mockImplementationOnce(async () => (await pending, { success: true, message: '' }));
+    await openResult();
+    fireEvent.press(screen.getByText('Share Video'));
+    expect(await screen.findByText('Preparing...')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Preparing...' })).toBeDisabled();
+    fireEvent.press(screen.getByLabelText('Share video'));
+    await waitFor(() => expect(mockedShare.open).toHaveBeenCalledTimes(2));
+    finish();
+    expect(await screen.findByText('Share Video')).toBeTruthy();
+    expect(fileSystemMock.File.downloadFileAsync).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -1,5 +1,4 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import * as StoreReview from 'expo-store-review';
 import { renderScreen } from '../../../test/render';
 import { testCloud } from '../../../test/testCloud';
 import VideoGeneration from '../VideoGeneration';
@@ -11,6 +10,7 @@ jest.mock('react-native-blob-util', () => require('../../../platform/gallery/__t
 jest.mock('react-native-share', () => require('../../../platform/gallery/__tests__/nativeFakes').shareMock);
 jest.mock('expo-video', () => require('./expoVideoMock'));
 jest.mock('expo-store-review', () => ({ requestReview: jest.fn(async () => undefined) }));
+const StoreReview: { requestReview: jest.Mock } = jest.requireMock('expo-store-review');
 
 function openResult(routeParams = params()) {
   return renderScreen('VideoGeneration', VideoGeneration, { params: routeParams, below: ['HomeScreen'] });

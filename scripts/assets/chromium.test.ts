@@ -1,9 +1,10 @@
-// Draws the animation documents with the web app's own Lottie player in Chromium.
+// The assets as the web app shows them in Chromium: animations through its Lottie player, videos in <video>.
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { ASSETS_DIR } from './index';
-import { CHROMIUM, renderLottieFrames } from './lottieRender';
+import { CHROMIUM, playVideosInChromium, renderLottieFrames, type PlayedVideo } from './chromium';
+import { VIDEOS } from './manifest';
 
 const withChromium = existsSync(CHROMIUM) ? describe : describe.skip;
 
@@ -47,5 +48,19 @@ withChromium.each([
 
   it('moves in between', () => {
     expect(difference(start, middle)).toBeGreaterThan(0.2);
+  });
+});
+
+withChromium('videos in Chromium', () => {
+  let played: PlayedVideo[];
+  beforeAll(async () => {
+    played = await playVideosInChromium(VIDEOS.map((v) => v.path), 2);
+  }, 60_000);
+
+  it.each(VIDEOS.map((v, i) => [v.path, i, v]))('%s plays and shows a picture two seconds in', (_, index, video) => {
+    const p = played[index];
+    expect({ width: p.width, height: p.height }).toEqual({ width: video.width, height: video.height });
+    expect(p.duration).toBeCloseTo(video.frames / video.fps, 1);
+    expect(p.litShare).toBeGreaterThan(0.5);
   });
 });

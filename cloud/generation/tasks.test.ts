@@ -1,0 +1,85 @@
+// The runner on its own, over stand-in stores, for what the server cannot easily be made to do.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { CloudContext, Doc } from '../context';
+import { createTaskRunner, newTask, type GenerationHooks } from './tasks';
+import { makePhoto } from './testSupport';
+
+jest.setTimeout(30_000);
+
+let dir: string;
+let photo: string;
+beforeAll(async () => {
+  dir = mkdtempSync(path.join(os.tmpdir(), 'vantor-runner-'));
+  photo = path.join(dir, 'photo.jpg');
+  writeFileSync(photo, await makePhoto(320, 240));
+});
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+function standIn(options: { failSuccessWrite?: boolean } = {}) {
+  const docs = new Map<string, Doc>();
+  const pushes: string[] = [];
+  const quiet = () => {};
+  const ctx = {
+    dataDir: dir,
+    log: { info: quiet, warn: quiet, error: quiet },
+    records: {
+      get: async (_col: string, id: string) => (docs.has(id) ? { id, data: docs.get(id) as Doc } : null),
+      update: async (_col: string, id: string, patch: Doc) => {
+        if (options.failSuccessWrite && patch.status === 'SUCCESS') throw new Error('disk full');
+        const found = docs.get(id);
+        if (!found) return false;
+        docs.set(id, { ...found, ...patch });
+        return true;
+      },
+    },
+    files: {
+      tokenMatches: (stored: string, token: string) => stored === 'photos/p.jpg' && token === 'good',
+      filePath: (stored: string) => (stored === 'photos/p.jpg' ? photo : null),
+      put: async () => {},
+      downloadUrl: async (stored: string) => `http://127.0.0.1:1/files/${stored}?token=v`,
+    },
+    push: { sendToUser: async (_uid: string, message: { title: string }) => void pushes.push(message.title) },
+  } as unknown as CloudContext;
+  const hooks: GenerationHooks = { failNext: 0, delayMs: 0 };
+  docs.set('t1', newTask('t1', 'u1', 'http://127.0.0.1:9/files/photos/p.jpg?token=good'));
+  return { ctx, docs, pushes, hooks, runner: createTaskRunner(ctx, hooks, () => ({ threads: 1 })) };
+}
+
+test('a store failure on the SUCCESS write ends the task FAILED, not PENDING', async () => {
+  const { docs, runner } = standIn({ failSuccessWrite: true });
+  await runner.run('t1', new AbortController().signal);
+  expect(docs.get('t1')).toMatchObject({ status: 'FAILED', error: 'Video generation failed' });
+});
+
+test('a stop during the run leaves the task PENDING and tells nobody', async () => {
+  const { docs, pushes, hooks, runner } = standIn();
+  hooks.delayMs = 60_000;
+  const controller = new AbortController();
+  const running = runner.run('t1', controller.signal);
+  controller.abort();
+  await running;
+  expect(docs.get('t1')).toMatchObject({ status: 'PENDING' });
+  expect(pushes).toEqual([]);
+});
+
+test.each([
+  ['a wrong token', 'http://127.0.0.1:9/files/photos/p.jpg?token=bad'],
+  ['no token', 'http://127.0.0.1:9/files/photos/p.jpg'],
+  ['outside photos/', 'http://127.0.0.1:9/files/videos/p.jpg?token=good'],
+])('a stored address with %s fails the task without reading anything', async (_name, combinedPhotoUrl) => {
+  const { docs, pushes, runner } = standIn();
+  docs.set('t1', newTask('t1', 'u1', combinedPhotoUrl));
+  await runner.run('t1', new AbortController().signal);
+  expect(docs.get('t1')).toMatchObject({ status: 'FAILED', error: 'The photo is no longer available' });
+  expect(pushes).toEqual(['Your video could not be made']);
+});
+
+test('a task that is not PENDING is left alone', async () => {
+  const { docs, pushes, runner } = standIn();
+  docs.set('t1', { ...newTask('t1', 'u1', 'x'), status: 'SUCCESS', videoUrl: 'v' });
+  await runner.run('t1', new AbortController().signal);
+  expect(docs.get('t1')).toMatchObject({ status: 'SUCCESS', videoUrl: 'v' });
+  expect(pushes).toEqual([]);
+});

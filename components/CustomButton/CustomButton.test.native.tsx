@@ -1,0 +1,47 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import * as Haptics from 'expo-haptics';
+import CustomButton from './CustomButton';
+
+jest.mock('expo-haptics', () => ({
+  ImpactFeedbackStyle: { Light: 'light', Medium: 'medium', Heavy: 'heavy' },
+  NotificationFeedbackType: { Success: 'success', Warning: 'warning', Error: 'error' },
+  impactAsync: jest.fn(async () => undefined),
+  notificationAsync: jest.fn(async () => undefined),
+  selectionAsync: jest.fn(async () => undefined),
+}));
+
+const impactAsync = Haptics.impactAsync as jest.Mock;
+
+beforeEach(() => impactAsync.mockClear());
+
+describe('CustomButton', () => {
+  it('gives a light tap before it runs its action', () => {
+    const order: string[] = [];
+    impactAsync.mockImplementationOnce(async (style: string) => void order.push(`haptic:${style}`));
+    render(<CustomButton title="Continue" onPress={() => order.push('action')} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    expect(order).toEqual(['haptic:light', 'action']);
+  });
+
+  it.each([
+    ['busy: still takes presses and shows the spinner', { busy: true }, 1, true],
+    ['disabled: takes no press', { disabled: true }, 0, false],
+  ])('%s', (_case, flags, presses, spinner) => {
+    const onPress = jest.fn();
+    render(<CustomButton title="Continue" onPress={onPress} {...flags} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    expect(onPress).toHaveBeenCalledTimes(presses);
+    expect(impactAsync).toHaveBeenCalledTimes(presses);
+    expect(screen.queryByTestId('custom-button-spinner') !== null).toBe(spinner);
+  });
+
+  it('survives a phone whose haptics fail', () => {
+    impactAsync.mockImplementationOnce(() => {
+      throw new Error('no haptic engine');
+    });
+    const onPress = jest.fn();
+    render(<CustomButton title="Continue" onPress={onPress} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,2 @@
+export { ExampleVideosModal, type ExampleVideosModalProps } from './ExampleVideosModal';
+export { shouldShowOkGreat } from './exampleModalState';
