@@ -64,7 +64,14 @@ export async function generateVideo(combinedPhotoUrl: string): Promise<void> {
 export async function retryVideoTask(taskId: string): Promise<void> {
   try {
     const response = await sendServiceRequest('GET', `/api/v2/retry/${encodeURIComponent(taskId)}`);
-    await readGenerationAnswer(response);
+    // A successful answer is read and dropped; a refusal is logged with its body.
+    if (response.ok) {
+      await response.json();
+      return;
+    }
+    const body: unknown = await response.json().catch(() => undefined);
+    console.log('Video generation response:', body);
+    console.warn('Video generation error:', new Error('Failed to generate video'));
   } catch (error) {
     console.warn('Video generation error:', error);
   }

@@ -27,7 +27,7 @@ export function ExampleVideosModal({ isVisible, onClose }: ExampleVideosModalPro
           accessibilityLabel="Close example videos"
           onPress={handleDismiss}
         />
-        <View style={styles.sheet} accessibilityViewIsModal>
+        <View style={styles.sheet}>
           <ScrollView showsVerticalScrollIndicator={false}>
             <View style={styles.header}>
               <Text style={styles.title} accessibilityRole="header">

@@ -70,10 +70,16 @@ test('first run: welcome, examples, Home for good, with the welcome request and 
   await page.getByRole('button', { name: 'Continue' }).click();
   await expect(page.getByRole('button', { name: 'Create a Video' })).toBeVisible();
 
-  // The flag is persisted: a new start opens Home, and back never returns to the onboarding.
-  await page.reload();
-  await expect(page.getByRole('button', { name: 'Create a Video' })).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/home');
+
+  // The onboarding's history entry was replaced: back leaves it behind for good.
   await page.goBack().catch(() => undefined);
+  await expect(page.getByText('Welcome to Twirl App')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Continue' })).toHaveCount(0);
+
+  // The flag is persisted: a new start opens Home directly.
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Create a Video' })).toBeVisible();
   await expect(page.getByText('Welcome to Twirl App')).toHaveCount(0);
 
   const events = (await admin.analyticsEvents()).filter((row) => row.uid === uid);
@@ -87,7 +93,7 @@ test('first run: welcome, examples, Home for good, with the welcome request and 
   expect(shown).toEqual(['1-1-1', '3-1-1', '3-4-1']);
 });
 
-test('the pager turns by keyboard and by mouse drag, and the picker refuses nothing it should take', async ({ page }) => {
+test('the pager turns by keyboard and by mouse drag, and coming back chooses nothing anew', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByText('Welcome to Twirl App')).toBeVisible();
 

@@ -4,9 +4,9 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import type { CompositionScene } from '../../platform/snapshot/types';
 import { CANVAS_OFFSET_TOP } from './composition';
 
-type Props = { scene: CompositionScene | null };
+type Props = { scene: CompositionScene | null; onPhotoSettled?: (uri: string) => void };
 
-export const CompositionCanvas = forwardRef<View, Props>(function CompositionCanvas({ scene }, ref) {
+export const CompositionCanvas = forwardRef<View, Props>(function CompositionCanvas({ scene, onPhotoSettled }, ref) {
   if (!scene) return <View ref={ref} collapsable={false} style={styles.empty} pointerEvents="none" />;
   const mark = scene.watermark;
   return (
@@ -24,6 +24,8 @@ export const CompositionCanvas = forwardRef<View, Props>(function CompositionCan
           key={`${photo.uri}_${index}`}
           source={{ uri: photo.uri }}
           resizeMode={photo.fit}
+          onLoad={() => onPhotoSettled?.(photo.uri)}
+          onError={() => onPhotoSettled?.(photo.uri)}
           style={[styles.photo, { left: photo.box.x, top: photo.box.y, width: photo.box.width, height: photo.box.height }]}
         />
       ))}

@@ -16,6 +16,7 @@ import { GenerateButton } from './GenerateButton';
 import { AspectSwitch, ModeSwitch } from './ModeAndAspectSwitches';
 import { PhotoSlots } from './PhotoSlots';
 import { SelectorHeader } from './SelectorHeader';
+import { useCanvasReadiness } from './useCanvasReadiness';
 import { instructionFor, isSelectionComplete, trendingPhotosFor } from './selection';
 import { useGenerateVideo } from './useGenerateVideo';
 import { usePhotoPicking } from './usePhotoPicking';
@@ -36,12 +37,14 @@ export default function PhotoSelector({ navigation }: RootStackScreenProps<'Phot
     () => compositionScene(aspect, photos, onePhotoMode, config.watermarkText),
     [aspect, photos, onePhotoMode],
   );
+  const canvasReadiness = useCanvasReadiness(scene);
   const openWaitingScreen = useCallback(() => navigation.replace('VideoLoading'), [navigation]);
   const { generating, handleGenerateVideo } = useGenerateVideo({
     photos,
     onePhotoMode,
     canvasRef,
     scene,
+    waitForCanvas: canvasReadiness.waitUntilReady,
     onRequested: openWaitingScreen,
   });
   const openTrending = useCallback(() => setTrendingVisible(true), []);
@@ -74,7 +77,7 @@ export default function PhotoSelector({ navigation }: RootStackScreenProps<'Phot
         <PhotoSlots photos={photos} onePhotoMode={onePhotoMode} onSelect={handleSelectPhoto} />
         <GenerateButton generating={generating} disabled={disabled} onPress={() => void handleGenerateVideo()} />
       </ScrollView>
-      <CompositionCanvas ref={canvasRef} scene={scene} />
+      <CompositionCanvas ref={canvasRef} scene={scene} onPhotoSettled={canvasReadiness.markSettled} />
       <ChooseImagesModal
         isVisible={trendingVisible}
         images={trendingImages}

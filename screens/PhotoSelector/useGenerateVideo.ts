@@ -14,10 +14,12 @@ type Input = {
   onePhotoMode: boolean;
   canvasRef: RefObject<View | null>;
   scene: CompositionScene | null;
+  /** Resolves once the canvas photos are drawn (or after a short cap). */
+  waitForCanvas: () => Promise<void>;
   onRequested: () => void;
 };
 
-export function useGenerateVideo({ photos, onePhotoMode, canvasRef, scene, onRequested }: Input) {
+export function useGenerateVideo({ photos, onePhotoMode, canvasRef, scene, waitForCanvas, onRequested }: Input) {
   const [generating, setGenerating] = useState(false);
   // A second press before the busy state is drawn must not start a second request.
   const running = useRef(false);
@@ -27,7 +29,12 @@ export function useGenerateVideo({ photos, onePhotoMode, canvasRef, scene, onReq
     running.current = true;
     setGenerating(true);
     try {
-      const captureCanvas = scene ? () => snapshot.captureComposition(canvasRef, scene) : null;
+      const captureCanvas = scene
+        ? async () => {
+            await waitForCanvas();
+            return snapshot.captureComposition(canvasRef, scene);
+          }
+        : null;
       const outcome = await requestVideo(
         { photos, onePhotoMode },
         { storage: cloud.storage, captureCanvas, generateVideo, now: Date.now },
@@ -40,7 +47,7 @@ export function useGenerateVideo({ photos, onePhotoMode, canvasRef, scene, onReq
       running.current = false;
       setGenerating(false);
     }
-  }, [photos, onePhotoMode, canvasRef, scene, onRequested]);
+  }, [photos, onePhotoMode, canvasRef, scene, waitForCanvas, onRequested]);
 
   return { generating, handleGenerateVideo };
 }

@@ -85,6 +85,9 @@ describe('retryVideoTask', () => {
     expect(init.method).toBe('GET');
     expect(init.headers).toMatchObject({ 'Content-Type': 'application/json', Authorization: expect.stringMatching(/^Bearer /) });
     expect(body).toBeUndefined();
+    // A successful answer is read and dropped.
+    expect(console.log).not.toHaveBeenCalled();
+    expect(console.warn).not.toHaveBeenCalled();
   });
 
   test('a refusal is only logged', async () => {

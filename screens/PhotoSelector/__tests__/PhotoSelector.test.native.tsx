@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert, Linking, Platform } from 'react-native';
+import { Alert, Image, Linking, Platform } from 'react-native';
 import { renderScreen } from '../../../test/render';
 import { testCloud } from '../../../test/testCloud';
 import { PickerError } from '../../../platform/picker/types';
@@ -193,12 +193,31 @@ describe('PhotoSelector: picker failures', () => {
 });
 
 describe('PhotoSelector: generating', () => {
-  async function fillBoth() {
+  /** The out-of-sight canvas draws its photos. */
+  function drawCanvasPhotos() {
+    const photos = screen.UNSAFE_getAllByType(Image);
+    expect(photos).toHaveLength(2);
+    photos.forEach((photo) => fireEvent(photo, 'load'));
+  }
+
+  async function fillBoth({ drawn = true } = {}) {
     mockPickPhoto.mockResolvedValueOnce('file:///one.jpg').mockResolvedValueOnce('file:///two.jpg');
     await chooseInSheet('First photo', 1);
     expect(generateButton()).toBeDisabled();
     await chooseInSheet('Second photo', 1);
+    if (drawn) drawCanvasPhotos();
   }
+
+  test('the capture waits until the canvas has drawn both photos', async () => {
+    renderSelector();
+    await fillBoth({ drawn: false });
+    fireEvent.press(generateButton());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(mockCapture).not.toHaveBeenCalled();
+    drawCanvasPhotos();
+    await waitFor(() => expect(screen.getByText('Route VideoLoading')).toBeTruthy());
+    expect(mockCapture).toHaveBeenCalledTimes(1);
+  });
 
   test('two photos: the capture is uploaded with its metadata, the video asked for, the selector replaced', async () => {
     renderSelector();
