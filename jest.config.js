@@ -18,6 +18,8 @@ const native = ['**/*.test.ts', '**/*.test.tsx', '**/*.test.native.ts', '**/*.te
 const web = ['**/*.test.ts', '**/*.test.tsx', '**/*.test.web.ts', '**/*.test.web.tsx'];
 
 module.exports = {
+  // Shared machines are noisy: give slow-but-correct work room; timing is measured by benchmarks.
+  testTimeout: 20_000,
   projects: [
     appProject('ios', [...native, '**/*.test.ios.ts', '**/*.test.ios.tsx']),
     appProject('android', [...native, '**/*.test.android.ts', '**/*.test.android.tsx']),

@@ -1,16 +1,16 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import * as Haptics from 'expo-haptics';
 import CustomButton from './CustomButton';
 
+const mockImpactAsync = jest.fn(async (_style: string) => undefined);
 jest.mock('expo-haptics', () => ({
   ImpactFeedbackStyle: { Light: 'light', Medium: 'medium', Heavy: 'heavy' },
   NotificationFeedbackType: { Success: 'success', Warning: 'warning', Error: 'error' },
-  impactAsync: jest.fn(async () => undefined),
-  notificationAsync: jest.fn(async () => undefined),
-  selectionAsync: jest.fn(async () => undefined),
+  impactAsync: (style: string) => mockImpactAsync(style),
+  notificationAsync: async () => undefined,
+  selectionAsync: async () => undefined,
 }));
 
-const impactAsync = Haptics.impactAsync as jest.Mock;
+const impactAsync = mockImpactAsync;
 
 beforeEach(() => impactAsync.mockClear());
 

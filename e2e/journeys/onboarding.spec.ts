@@ -42,7 +42,8 @@ test('first run: welcome, examples, Home for good, with the welcome request and 
   await expect(page.getByText('250.000+ kiss videos')).toBeVisible();
   await expectVideoPlaying(page, 'kiss-2');
 
-  // The first showing opened before start-up's sign-in had finished; the next start greets as this user.
+  // Whether the first showing greeted depends on how soon start-up's sign-in finished; a new start
+  // of the signed-in install greets exactly once more, as this user.
   const uid = await signedInUid(admin);
   const welcomesBefore = (await generation.welcomes()).filter((row) => row.userId === uid).length;
   await page.reload();
@@ -101,13 +102,15 @@ test('the pager turns by keyboard and by mouse drag, and coming back chooses not
   await expect(page.getByText("Let's See Some Examples!")).toBeInViewport();
   await expect(page.getByText('Example AI-Generated Kiss Video!')).toBeVisible();
 
-  // Drag the page to the right with the mouse: back to the welcome page.
-  const box = (await page.getByText("Let's See Some Examples!").boundingBox())!;
-  await page.mouse.move(box.x + 40, box.y + 200);
+  // Drag the page to the right with the mouse, starting on a photo: back to the welcome page,
+  // and the release chooses no photo.
+  const box = (await page.getByRole('button', { name: 'Second photo 2' }).boundingBox())!;
+  await page.mouse.move(box.x + 10, box.y + 20);
   await page.mouse.down();
-  await page.mouse.move(box.x + 200, box.y + 200, { steps: 8 });
+  await page.mouse.move(box.x + 200, box.y + 20, { steps: 8 });
   await page.mouse.up();
   await expect(page.getByText('Welcome to Twirl App')).toBeInViewport();
+  await expect(page.getByRole('button', { name: 'Second photo 2' })).toHaveAttribute('aria-selected', 'false');
 
   // Coming back chooses nothing anew.
   await page.keyboard.press('ArrowRight');

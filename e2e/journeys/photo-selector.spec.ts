@@ -11,13 +11,16 @@ type Stored = { path: string; bytes: Buffer; contentType: string | null; cacheCo
 /** Records the upload paths and the generation request the page makes. */
 function watchRequests(page: Page) {
   const uploadPaths: string[] = [];
-  const generation: { body?: { combinedPhotoUrl: string; userId: string } } = {};
+  const generation: { body?: { combinedPhotoUrl: string; userId: string }; status?: number } = {};
   page.on('request', (request: Request) => {
     const url = new URL(request.url());
     if (request.method() === 'PUT' && url.pathname.startsWith('/v1/files/')) {
       uploadPaths.push(decodeURIComponent(url.pathname.slice('/v1/files/'.length)));
     }
     if (request.method() === 'POST' && url.pathname === '/api/v2/video') generation.body = request.postDataJSON();
+  });
+  page.on('response', (response) => {
+    if (new URL(response.url()).pathname === '/api/v2/video') generation.status = response.status();
   });
   return { uploadPaths, generation };
 }
@@ -55,12 +58,14 @@ function expectColour(actual: Rgb, expected: Rgb, tolerance = 40): void {
   actual.forEach((channel, index) => expect(Math.abs(channel - expected[index])).toBeLessThanOrEqual(tolerance));
 }
 
-async function expectPendingTask(admin: Parameters<Parameters<typeof test>[2]>[0]['admin'], body: { combinedPhotoUrl: string; userId: string }) {
-  await expect
-    .poll(async () => (await admin.listDocs('tasks', 'userId', body.userId)).map((doc) => doc.data.combinedPhotoUrl))
-    .toEqual([body.combinedPhotoUrl]);
-  const [task] = await admin.listDocs('tasks', 'userId', body.userId);
-  expect(['PENDING', 'SUCCESS']).toContain(task.data.status);
+type Admin = Parameters<Parameters<typeof test>[2]>[0]['admin'];
+
+/** Right after the service accepted the request, the task is there, PENDING, for this user. */
+async function expectPendingTask(admin: Admin, body: { combinedPhotoUrl: string; userId: string }) {
+  const tasks = await admin.listDocs('tasks', 'userId', body.userId);
+  expect(tasks.map((task) => ({ status: task.data.status, combinedPhotoUrl: task.data.combinedPhotoUrl }))).toEqual([
+    { status: 'PENDING', combinedPhotoUrl: body.combinedPhotoUrl },
+  ]);
 }
 
 test.describe('photo selector', () => {
@@ -85,6 +90,9 @@ test.describe('photo selector', () => {
     release();
 
     await expect(page.getByText('We’re generating your video!')).toBeVisible();
+    expect(generation.status).toBeGreaterThanOrEqual(200);
+    expect(generation.status).toBeLessThan(300);
+    await expectPendingTask(admin, generation.body!);
     await expect(page.getByText('The process may take up to 10 minutes.')).toBeVisible();
     await expect(page.getByText('See Examples', { exact: true })).toHaveCount(0);
 
@@ -103,7 +111,6 @@ test.describe('photo selector', () => {
     await sharp(upload.bytes).toFile(path.join(outDir, 'composed-4x3.jpg'));
 
     expect(generation.body?.combinedPhotoUrl).toContain('-combined.jpg');
-    await expectPendingTask(admin, generation.body!);
   });
 
   test('two photos under 9:16: each photo whole on a 1000×1778 canvas, black above and below', async ({ page, admin }) => {
@@ -115,6 +122,9 @@ test.describe('photo selector', () => {
     await chooseFromLibrary(page, 'Second photo', right);
     await page.getByRole('button', { name: 'Generate Video' }).click();
     await expect(page.getByText('We’re generating your video!')).toBeVisible();
+    expect(generation.status).toBeGreaterThanOrEqual(200);
+    expect(generation.status).toBeLessThan(300);
+    await expectPendingTask(admin, generation.body!);
 
     expect(uploadPaths).toHaveLength(1);
     const upload = await storedObject(generation.body!.combinedPhotoUrl);
@@ -126,7 +136,6 @@ test.describe('photo selector', () => {
     expectColour(await pixel(upload.bytes, 750, 1250), BLUE);
     expectColour(await pixel(upload.bytes, 750, 1700), [0, 0, 0], 20);
     await sharp(upload.bytes).toFile(path.join(outDir, 'composed-9x16.jpg'));
-    await expectPendingTask(admin, generation.body!);
   });
 
   test('one photo: the picked photo, cropped to 1000×375 under 4:3, is uploaded as it is', async ({ page, admin }) => {
@@ -145,6 +154,9 @@ test.describe('photo selector', () => {
     await page.screenshot({ path: path.join(outDir, 'photo-selector-one-photo.png') });
     await page.getByRole('button', { name: 'Generate Video' }).click();
     await expect(page.getByText('We’re generating your video!')).toBeVisible();
+    expect(generation.status).toBeGreaterThanOrEqual(200);
+    expect(generation.status).toBeLessThan(300);
+    await expectPendingTask(admin, generation.body!);
 
     expect(uploadPaths).toEqual([expect.stringMatching(/^photos\/\d+-single\.jpg$/)]);
     const upload = await storedObject(generation.body!.combinedPhotoUrl);
@@ -153,7 +165,6 @@ test.describe('photo selector', () => {
     const meta = await sharp(upload.bytes).metadata();
     expect({ format: meta.format, width: meta.width, height: meta.height }).toEqual({ format: 'jpeg', width: 1000, height: 375 });
     expect(generation.body?.combinedPhotoUrl).toContain('-single.jpg');
-    await expectPendingTask(admin, generation.body!);
   });
 
   test('a trending picture fills the active slot; closing the sheet changes nothing', async ({ page }) => {

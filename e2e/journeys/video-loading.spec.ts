@@ -44,7 +44,11 @@ test.describe('waiting screen', () => {
     await expect(page.getByText(hint, { exact: true })).toBeVisible();
     const canvas = page.locator('canvas').first();
     await expect(canvas).toBeVisible();
-    expect(await canvas.boundingBox()).toMatchObject({ width: 200, height: 200 });
+    // once the screen's opening transition has settled, the animation is 200 by 200
+    await expect.poll(async () => {
+      const box = await canvas.boundingBox();
+      return box ? [Math.round(box.width), Math.round(box.height)] : null;
+    }).toEqual([200, 200]);
     await expect.poll(() => pinkShare(page)).toBeGreaterThan(0.01);
     await page.screenshot({ path: path.join(outDir, 'video-loading.png') });
 

@@ -37,7 +37,6 @@ export default function OnboardingPager({ ref, pages, onPageVisible }: Onboardin
     if (!node) return undefined;
     return attachMouseAndKeys(node, pages.length, () => visiblePage.current, scrollToPage);
     // The node lives as long as the list; the page count never changes during a showing.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   return (
@@ -69,6 +68,10 @@ function attachMouseAndKeys(
   let drag: { startX: number; startLeft: number; pointerId: number } | null = null;
   const snapType = node.style.scrollSnapType;
 
+  const swallowClick = (event: MouseEvent) => {
+    event.stopPropagation();
+    event.preventDefault();
+  };
   const onPointerDown = (event: PointerEvent) => {
     if (event.pointerType !== 'mouse' || event.button !== 0) return;
     drag = { startX: event.clientX, startLeft: node.scrollLeft, pointerId: event.pointerId };
@@ -88,6 +91,9 @@ function attachMouseAndKeys(
     drag = null;
     node.style.scrollSnapType = snapType;
     if (Math.abs(dx) < 4) return;
+    // The release after a drag is no press on the photo it started on.
+    window.addEventListener('click', swallowClick, { capture: true, once: true });
+    setTimeout(() => window.removeEventListener('click', swallowClick, true), 0);
     scrollToPage(pageAfterDrag(fromPage, dx, screenWidth, pageCount));
   };
   const onKeyDown = (event: KeyboardEvent) => {

@@ -97,7 +97,6 @@ export function useExamplePicker(isCurrent: boolean) {
     void logAnalyticsEvent('onboarding_example_auto_selected', { first_photo_index: 1, second_photo_index: 1 });
     changePair({ first: 1, second: 1 });
     // changePair only reads refs and stable values.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [isCurrent]);
 
   const onPhotoPress = (column: PhotoColumn, position: number) => {

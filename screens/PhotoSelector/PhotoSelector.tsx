@@ -7,6 +7,7 @@ import { VantorFonts } from '../../app/look/fonts';
 import type { RootStackScreenProps } from '../../app/navigation/types';
 import { useAppSelector } from '../../app/store';
 import { Padding } from '../../app/utils';
+import { ExampleVideosModal } from '../../components/ExampleVideosModal';
 import { ChooseImagesModal } from '../ChooseImagesModal/ChooseImagesModal';
 import { CompositionCanvas } from './CompositionCanvas';
 import { compositionScene } from './composition';
@@ -26,7 +27,7 @@ export default function PhotoSelector({ navigation }: RootStackScreenProps<'Phot
   const padding = Padding();
   const selection = usePhotoSelection();
   const { photos, onePhotoMode, aspect, activeSlot, fillSlot } = selection;
-  // Hook for the example videos modal: opened by "See Examples", drawn once that modal is wired in.
+  // The example videos modal: opened by "See Examples"; its close only hides it.
   const [examplesVisible, setExamplesVisible] = useState(false);
   const [trendingVisible, setTrendingVisible] = useState(false);
   const trendingConfig = useAppSelector((state) => state.remoteConfig.trendingPhotos);
@@ -84,16 +85,9 @@ export default function PhotoSelector({ navigation }: RootStackScreenProps<'Phot
         onSelect={handleTrendingSelect}
         onClose={() => setTrendingVisible(false)}
       />
-      {/* ExampleVideosModal hook: replace the placeholder with
-          <ExampleVideosModal isVisible={examplesVisible} onClose={() => setExamplesVisible(false)} /> */}
-      <ExampleVideosModalPlaceholder />
+      <ExampleVideosModal isVisible={examplesVisible} onClose={() => setExamplesVisible(false)} />
     </View>
   );
-}
-
-// Stands where ExampleVideosModal goes until it is wired in; shows nothing.
-function ExampleVideosModalPlaceholder() {
-  return null;
 }
 
 const styles = StyleSheet.create({

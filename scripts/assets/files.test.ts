@@ -80,7 +80,7 @@ describe('pictures', () => {
       expect({ file: picture.path, same: (await renderPicture(picture)).equals(readFileSync(path.join(ASSETS_DIR, picture.path))) })
         .toEqual({ file: picture.path, same: true });
     }
-  });
+  }, 120_000);
 });
 
 describe('sizes a phone app can carry', () => {

@@ -15,7 +15,7 @@ const running: RunningCloud[] = [];
 async function boot(env: Record<string, string> = {}): Promise<RunningCloud> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vantor-local-'));
   dirs.push(dataDir);
-  const cloud = await startCloud(loadSettings({ PORT: '0', VANTOR_DATA_DIR: dataDir, VANTOR_WORKERS: '1', ...env }), { logLevel: 'debug' });
+  const cloud = await startCloud(loadSettings({ PORT: '0', VANTOR_DATA_DIR: dataDir, VANTOR_WORKERS: '1', ...env }), { logLevel: 'silent' });
   running.push(cloud);
   return cloud;
 }
@@ -59,11 +59,12 @@ test('the push token is kept by the install; a token the cloud forgot is replace
   const first = client(cloud, storage);
   first.start();
   const token = await first.messaging.getToken();
-  expect(await client(cloud, storage).messaging.getToken()).toBe(token);
+  const restarted = client(cloud, storage);
+  expect(await restarted.messaging.getToken()).toBe(token);
   first.stop();
+  restarted.stop();
   await fetch(`${cloud.url}/admin/reset`, { method: 'POST', headers: { 'x-admin-key': 'k', 'content-type': 'application/json' }, body: '{"scenario":"empty"}' });
   const again = client(cloud, storage);
-  console.log('stored', await storage.getItem(STORAGE_KEYS.pushToken));
   const refreshed = new Promise<string>((resolve) => again.messaging.onTokenRefresh(resolve));
   again.start();
   const next = await refreshed;

@@ -40,14 +40,10 @@ async function generateOnce(waitMs = 3000) {
   });
 }
 
-/** Lets the rating check's storage reads settle. */
+/** Lets the rating check's storage reads and writes settle. */
 async function settle() {
   await act(async () => {
-    await Promise.resolve();
-    jest.advanceTimersByTime(0);
-  });
-  await act(async () => {
-    await Promise.resolve();
+    for (let turn = 0; turn < 10; turn += 1) await Promise.resolve();
   });
 }
 

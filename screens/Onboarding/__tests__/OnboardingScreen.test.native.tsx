@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import * as StoreReview from 'expo-store-review';
 import { Platform } from 'react-native';
 import { renderScreen } from '../../../test/render';
 import { testCloud } from '../../../test/testCloud';
@@ -11,9 +10,8 @@ jest.mock('expo-video', () => require('./nativeStandIns').expoVideo);
 jest.mock('react-native-pager-view', () => require('./nativeStandIns').pagerView);
 jest.mock('lottie-react-native', () => require('./nativeStandIns').lottie);
 jest.mock('expo-haptics', () => require('./nativeStandIns').expoHaptics);
-jest.mock('expo-store-review', () => ({ requestReview: jest.fn(async () => undefined) }));
+jest.mock('expo-store-review', () => require('./nativeStandIns').expoStoreReview);
 
-const requestReview = StoreReview.requestReview as jest.Mock;
 const eventsNamed = (name: string) => testCloud().analyticsEvents().filter((event) => event.name === name);
 const onboardingEvents = () => eventsNamed('Onboarding').map((event) => event.params);
 const pressContinue = () => fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
@@ -27,7 +25,6 @@ async function openOnboarding() {
 
 beforeEach(() => {
   standIns.reset();
-  requestReview.mockClear();
   jest.useFakeTimers();
 });
 afterEach(() => {
@@ -42,7 +39,7 @@ describe('"Continue"', () => {
     expect(standIns.pagerScrolls).toEqual([1]);
     // The example page is now current and makes its first choice.
     await waitFor(() => expect(eventsNamed('onboarding_example_auto_selected')).toHaveLength(1));
-    expect(requestReview).not.toHaveBeenCalled();
+    expect(standIns.reviewRequests).toBe(0);
     expect(screen.queryByText('Route HomeScreen')).toBeNull();
   });
 
@@ -51,7 +48,7 @@ describe('"Continue"', () => {
     act(() => swipeTo(1));
     pressContinue();
     await waitFor(() => expect(onboardingEvents()).toEqual([{ Screen: 1 }]));
-    expect(requestReview).toHaveBeenCalledTimes(1);
+    expect(standIns.reviewRequests).toBe(1);
     expect(screen.getByTestId('custom-button-spinner')).toBeTruthy();
     expect(REVIEW_WAIT_MS).toBe(Platform.OS === 'ios' ? 5000 : 2000);
 
@@ -73,7 +70,7 @@ describe('"Continue"', () => {
     pressContinue();
     pressContinue();
     await screen.findByText('Route HomeScreen');
-    expect(requestReview).toHaveBeenCalledTimes(1);
+    expect(standIns.reviewRequests).toBe(1);
     await act(async () => jest.advanceTimersByTime(REVIEW_WAIT_MS));
     expect(eventsNamed('OnboardingSkipped')).toHaveLength(1);
     expect(onboardingEvents()).toEqual([{ Screen: 1 }, { Screen: 1 }]);
@@ -100,7 +97,7 @@ describe('"Continue"', () => {
     testCloud().admin.setAnonymousSignIn(true);
     pressContinue();
     await screen.findByText('Route HomeScreen');
-    expect(requestReview).toHaveBeenCalledTimes(1);
+    expect(standIns.reviewRequests).toBe(1);
     expect(store.getState().user.onboarding).toBe(true);
     warn.mockRestore();
   });

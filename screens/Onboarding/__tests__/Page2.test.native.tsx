@@ -10,7 +10,7 @@ jest.mock('expo-video', () => require('./nativeStandIns').expoVideo);
 jest.mock('react-native-pager-view', () => require('./nativeStandIns').pagerView);
 jest.mock('lottie-react-native', () => require('./nativeStandIns').lottie);
 jest.mock('expo-haptics', () => require('./nativeStandIns').expoHaptics);
-jest.mock('expo-store-review', () => ({ requestReview: jest.fn(async () => undefined) }));
+jest.mock('expo-store-review', () => require('./nativeStandIns').expoStoreReview);
 
 const pickerEvents = () =>
   testCloud()

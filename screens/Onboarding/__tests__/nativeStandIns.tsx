@@ -10,7 +10,9 @@ export const standIns = {
   pagerScrolls: [] as number[],
   /** Haptic calls in order, e.g. "impact:medium", "notification:error". */
   haptics: [] as string[],
+  reviewRequests: 0,
   reset() {
+    this.reviewRequests = 0;
     this.players.length = 0;
     this.pagerScrolls.length = 0;
     this.haptics.length = 0;
@@ -33,7 +35,6 @@ export const expoVideo = {
       setup?.(player);
       standIns.players.push(player);
       return player;
-      // eslint-disable-next-line react-hooks/exhaustive-deps
     }, [source]);
   },
   VideoView({ player }: { player: FakePlayer }) {
@@ -75,5 +76,11 @@ export const expoHaptics = {
   },
   selectionAsync: async () => {
     standIns.haptics.push('selection');
+  },
+};
+
+export const expoStoreReview = {
+  requestReview: async () => {
+    standIns.reviewRequests += 1;
   },
 };

@@ -292,6 +292,7 @@ describe('PhotoSelector: generating', () => {
     fireEvent.press(generateButton());
     expect(screen.getByText('Generating...')).toBeTruthy();
     expect(generateButton()).toBeDisabled();
+    await waitFor(() => expect(mockCapture).toHaveBeenCalledTimes(1));
     fireEvent.press(generateButton());
     await act(async () => release());
     await waitFor(() => expect(screen.getByText('Route VideoLoading')).toBeTruthy());
