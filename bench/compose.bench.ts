@@ -54,7 +54,7 @@ function instrument(): void {
 async function writeBigPhoto(file: string, seed: number): Promise<void> {
   const width = 3000;
   const height = 4000;
-  const grain = await sharp({ create: { width, height, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 30 } } })
+  const grain = await sharp({ create: { width, height, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 30 } } })
     .blur(1.2)
     .raw()
     .toBuffer();

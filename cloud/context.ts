@@ -13,8 +13,14 @@ export type Doc = WireDoc;
 export type Patch = WirePatch;
 export type StoredDoc = { id: string; data: Doc };
 
-/** One committed write, in commit order. `before`/`after` are null for a missing document. */
-export type DocChange = { col: string; id: string; before: Doc | null; after: Doc | null };
+/**
+ * One committed write, in commit order. `before`/`after` are null for a missing document.
+ * `seq` is the change's place in a log shared by several processes (absent when alone).
+ */
+export type DocChange = { col: string; id: string; before: Doc | null; after: Doc | null; seq?: number };
+
+/** A query's result with the log position it was read at: changes up to `seq` are already in it. */
+export type QuerySnapshot = { docs: StoredDoc[]; seq: number };
 
 /** Server-side record store: no access rules here; every write notifies the change listeners. */
 export interface RecordStore {
@@ -29,8 +35,13 @@ export interface RecordStore {
   query(col: string, field: string, equals: Value): Promise<StoredDoc[]>;
   list(col: string): Promise<StoredDoc[]>;
   collections(): Promise<string[]>;
-  /** Called synchronously after each commit, in commit order. Returns an unsubscribe. */
+  /**
+   * Called after each commit, in commit order. Alone: synchronously, before the write resolves.
+   * Sharing a database: for every process's commits, each local write's before it resolves.
+   */
   onChange(listener: (change: DocChange) => void): () => void;
+  /** Present when changes come from a shared log: the query and its position in one read. */
+  querySnapshot?(col: string, field: string, equals: Value): Promise<QuerySnapshot>;
 }
 
 /** `owner`: uid of the uploader, when a client uploaded it. */
@@ -84,19 +95,35 @@ export type PushDelivery = {
 
 /** The rest of the durable state (analytics, push queue, settings, config template). */
 export interface ServiceStore {
-  addAnalytics(record: AnalyticsRecord): void;
-  listAnalytics(kind: AnalyticsKind): AnalyticsRecord[];
-  addPushToken(token: string, at: number): void;
-  hasPushToken(token: string): boolean;
-  queuePush(delivery: PushDelivery): void;
-  pendingPush(token: string): PushDelivery[];
-  markPushDelivered(id: string, at: number): boolean;
-  listPush(): PushDelivery[];
-  getMeta(key: string): string | null;
-  setMeta(key: string, value: string | null): void;
+  addAnalytics(record: AnalyticsRecord): Promise<void>;
+  listAnalytics(kind: AnalyticsKind): Promise<AnalyticsRecord[]>;
+  addPushToken(token: string, at: number): Promise<void>;
+  hasPushToken(token: string): Promise<boolean>;
+  queuePush(delivery: PushDelivery): Promise<void>;
+  pendingPush(token: string): Promise<PushDelivery[]>;
+  markPushDelivered(id: string, at: number): Promise<boolean>;
+  listPush(): Promise<PushDelivery[]>;
+  getMeta(key: string): Promise<string | null>;
+  setMeta(key: string, value: string | null): Promise<void>;
   /** Drops every record, analytics row, push row and meta value (admin reset). */
-  clearAll(): void;
-  close(): void;
+  clearAll(): Promise<void>;
+  /**
+   * Present when several processes share the store: hears of every message queued for a token,
+   * by any process, after its commit; null when some may have been missed (look at every token).
+   */
+  onPushQueued?(listener: (token: string | null) => void): () => void;
+  close(): Promise<void>;
+}
+
+/** A claim on one task's work; `held` is false once another process may have taken it over. */
+export type TaskLease = { held(): Promise<boolean>; release(): Promise<void> };
+
+/** Who runs which task when several processes share the records. */
+export interface TaskClaims {
+  /** The task for this process alone, or null while another live process holds it. */
+  claim(taskId: string): Promise<TaskLease | null>;
+  /** True when other processes share the work, so PENDING tasks are looked for now and then. */
+  shared: boolean;
 }
 
 export type Logger = FastifyBaseLogger;
@@ -109,6 +136,8 @@ export interface CloudContext {
   auth: AuthService;
   log: Logger;
   dataDir: string;
+  /** Absent: this process is the only one working on its tasks. */
+  claims?: TaskClaims;
   /** This server's own origin, e.g. http://127.0.0.1:8080 (known once listening). */
   baseUrl(): string;
 }

@@ -16,10 +16,24 @@ export class ApiError extends Error {
   constructor(
     readonly code: WireErrorCode,
     message: string,
+    status?: number,
   ) {
     super(message);
-    this.status = STATUS[code];
+    this.status = status ?? STATUS[code];
   }
 }
+
+/** A write refused because the disk (or the store's free-space reserve) is full. */
+export class StorageFullError extends Error {
+  readonly code = 'ENOSPC';
+}
+
+/** True for a full disk however it shows: our reserve, ENOSPC/EDQUOT from fs, SQLITE_FULL. */
+export function isStorageFull(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return error instanceof StorageFullError || code === 'ENOSPC' || code === 'EDQUOT' || code === 'SQLITE_FULL';
+}
+
+export const storageFull = () => new ApiError('unavailable', 'storage is full', 507);
 
 export const errorBody = (code: WireErrorCode, message: string): WireError => ({ error: { code, message } });

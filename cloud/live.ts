@@ -14,6 +14,8 @@ type Entry = {
   docs: Map<string, Doc>;
   listeners: Set<Listener>;
   loading: DocChange[] | null;
+  /** Log position the loaded set already includes (shared log only). */
+  since: number;
   snapshot: LiveSnapshot | null;
 };
 
@@ -49,9 +51,12 @@ export function createLiveQueries(records: RecordStore, onError: (error: unknown
       }
     }
   };
-  const applyTo = (entry: Entry, change: DocChange) => {
+  const applyTo = (entry: Entry, change: DocChange): boolean => {
+    // A change the loaded set already holds would only take it back in time.
+    if (change.seq !== undefined && change.seq <= entry.since) return false;
     if (change.after && sameValue(change.after[entry.field], entry.equals)) entry.docs.set(change.id, change.after);
     else entry.docs.delete(change.id);
+    return true;
   };
   const onChange = (change: DocChange) => {
     const fields = index.get(change.col);
@@ -66,10 +71,7 @@ export function createLiveQueries(records: RecordStore, onError: (error: unknown
         const entry = byValue.get(key);
         if (!entry) continue;
         if (entry.loading) entry.loading.push(change);
-        else {
-          applyTo(entry, change);
-          emit(entry);
-        }
+        else if (applyTo(entry, change)) emit(entry);
       }
     }
   };
@@ -85,8 +87,12 @@ export function createLiveQueries(records: RecordStore, onError: (error: unknown
   };
 
   const load = (entry: Entry, key: string) => {
-    records.query(entry.col, entry.field, entry.equals).then(
-      (found) => {
+    const read = records.querySnapshot
+      ? records.querySnapshot(entry.col, entry.field, entry.equals)
+      : records.query(entry.col, entry.field, entry.equals).then((docs) => ({ docs, seq: 0 }));
+    read.then(
+      ({ docs: found, seq }) => {
+        entry.since = seq;
         for (const doc of found) entry.docs.set(doc.id, doc.data);
         for (const change of entry.loading ?? []) applyTo(entry, change);
         entry.loading = null;
@@ -108,7 +114,7 @@ export function createLiveQueries(records: RecordStore, onError: (error: unknown
       if (!byValue) fields.set(field, (byValue = new Map()));
       let entry = byValue.get(key);
       if (!entry) {
-        entry = { col, field, equals, docs: new Map(), listeners: new Set(), loading: [], snapshot: null };
+        entry = { col, field, equals, docs: new Map(), listeners: new Set(), loading: [], since: 0, snapshot: null };
         byValue.set(key, entry);
         load(entry, key);
       }

@@ -1,8 +1,8 @@
 // Builds and starts the local cloud: fastify for HTTP, one WebSocket endpoint, the stores.
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Writable } from 'node:stream';
 import type { CloudContext, GenerationHandle } from './context';
-import { ApiError, errorBody } from './errors';
+import { ApiError, errorBody, isStorageFull, storageFull } from './errors';
 import { registerGeneration } from './generation';
 import { registerAdmin } from './routes/admin';
 import { registerClientApi } from './routes/clientApi';
@@ -29,6 +29,11 @@ const requestLog = (request: { method: string; url: string }) => ({ method: requ
 function answerErrors(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) return reply.status(error.status).send(errorBody(error.code, error.message));
+    if (isStorageFull(error)) {
+      request.log.warn('request refused: storage is full');
+      const full = storageFull();
+      return reply.status(full.status).send(errorBody(full.code, full.message));
+    }
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
     if (status >= 500) {
       request.log.error({ err: { message: error.message, stack: error.stack } }, 'request failed');
@@ -43,6 +48,13 @@ function answerErrors(app: FastifyInstance): void {
 export async function startCloud(settings: Settings, options: StartOptions = {}): Promise<RunningCloud> {
   const app = Fastify({
     bodyLimit: settings.maxBodyBytes,
+    // Document ids may be 128 long; the id check, not the router, refuses longer ones.
+    maxParamLength: 512,
+    // Undecodable paths get the same error body as every other refusal.
+    frameworkErrors: (error, _request, reply) => {
+      const tooLong = error.code === 'FST_ERR_MAX_PARAM_LENGTH';
+      void (reply as FastifyReply).status(tooLong ? 414 : 400).send(errorBody('invalid-argument', tooLong ? 'path too long' : 'malformed path'));
+    },
     logger: {
       level: options.logLevel ?? 'info',
       ...(options.logStream ? { stream: options.logStream } : {}),

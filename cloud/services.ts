@@ -2,12 +2,13 @@
 import { mkdirSync } from 'node:fs';
 import type { FastifyBaseLogger } from 'fastify';
 import { createAuth, type CloudAuth } from './auth';
-import type { CloudContext, ServiceStore } from './context';
+import type { CloudContext, RecordStore, ServiceStore, TaskClaims } from './context';
 import { createLiveQueries, type LiveQueries } from './live';
 import { createPushHub, type PushHub } from './push';
 import { createRemoteConfig, type RemoteConfig } from './remoteConfig';
 import type { Settings } from './settings';
 import { diskFileStore } from './store/files';
+import { openPostgresStores } from './store/postgres';
 import { openSqliteStores } from './store/sqlite';
 
 const SIGN_IN_KEY = 'auth.anonymous';
@@ -18,19 +19,28 @@ export type Services = CloudContext & {
   cloudAuth: CloudAuth;
   remoteConfig: RemoteConfig;
   live: LiveQueries;
-  anonymousSignIn: { enabled(): boolean; set(on: boolean): void };
+  anonymousSignIn: { enabled(): Promise<boolean>; set(on: boolean): Promise<void> };
   setBaseUrl(url: string): void;
-  close(): void;
+  close(): Promise<void>;
 };
 
-export function createServices(settings: Settings, log: FastifyBaseLogger): Services {
+type Stores = { records: RecordStore; service: ServiceStore; claims?: TaskClaims };
+
+/** SQLite in the data dir unless a PostgreSQL address is set. */
+async function openStores(settings: Settings, log: FastifyBaseLogger): Promise<Stores> {
+  if (!settings.databaseUrl) return openSqliteStores(settings.dataDir);
+  return openPostgresStores(settings.databaseUrl, { leaseMs: settings.taskLeaseMs, log });
+}
+
+export async function createServices(settings: Settings, log: FastifyBaseLogger): Promise<Services> {
   mkdirSync(settings.dataDir, { recursive: true });
+  mkdirSync(settings.sharedDir, { recursive: true });
   let base = settings.publicUrl ?? `http://127.0.0.1:${settings.port}`;
   const baseUrl = () => base;
-  const { records, service } = openSqliteStores(settings.dataDir);
-  const files = diskFileStore(settings.dataDir, baseUrl);
-  const cloudAuth = createAuth(settings.dataDir, settings.idTokenLifetimeMs);
-  const pushHub = createPushHub(service, records);
+  const { records, service, claims } = await openStores(settings, log);
+  const files = diskFileStore(settings.sharedDir, baseUrl, { minFreeBytes: settings.minFreeDiskBytes });
+  const cloudAuth = createAuth(settings.sharedDir, settings.idTokenLifetimeMs);
+  const pushHub = createPushHub(service, records, Date.now, (error) => log.error({ err: error }, 'push delivery failed'));
   const live = createLiveQueries(records, (error) => log.error({ err: error }, 'live query failed'));
   return {
     settings,
@@ -40,6 +50,7 @@ export function createServices(settings: Settings, log: FastifyBaseLogger): Serv
     auth: cloudAuth,
     log,
     dataDir: settings.dataDir,
+    ...(claims ? { claims } : {}),
     baseUrl,
     service,
     pushHub,
@@ -47,8 +58,8 @@ export function createServices(settings: Settings, log: FastifyBaseLogger): Serv
     remoteConfig: createRemoteConfig(service, settings.trendingDir),
     live,
     anonymousSignIn: {
-      enabled: () => {
-        const stored = service.getMeta(SIGN_IN_KEY);
+      enabled: async () => {
+        const stored = await service.getMeta(SIGN_IN_KEY);
         return stored === null ? settings.anonymousSignIn : stored === 'on';
       },
       set: (on) => service.setMeta(SIGN_IN_KEY, on ? 'on' : 'off'),
@@ -56,9 +67,10 @@ export function createServices(settings: Settings, log: FastifyBaseLogger): Serv
     setBaseUrl(url) {
       if (!settings.publicUrl) base = url;
     },
-    close() {
+    async close() {
       live.close();
-      service.close();
+      pushHub.close();
+      await service.close();
     },
   };
 }

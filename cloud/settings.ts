@@ -5,6 +5,12 @@ import path from 'node:path';
 export type Settings = {
   port: number;
   dataDir: string;
+  /** PostgreSQL connection address; null: SQLite in the data dir, one process. */
+  databaseUrl: string | null;
+  /** Folder every process of one data set shares: files and the sign-in secret (default: the data dir). */
+  sharedDir: string;
+  /** How long a process's claim on a task lasts unless renewed (PostgreSQL only). */
+  taskLeaseMs: number;
   /** Absent: the admin API does not exist. */
   adminKey: string | null;
   webRoot: string;
@@ -12,6 +18,8 @@ export type Settings = {
   anonymousSignIn: boolean;
   workers: number;
   maxUploadBytes: number;
+  /** Free disk space the file store keeps: a write that would leave less is refused (507). */
+  minFreeDiskBytes: number;
   maxBodyBytes: number;
   maxWsFrameBytes: number;
   maxSubscriptionsPerClient: number;
@@ -38,11 +46,15 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
   return {
     port: integer(env.PORT, 8080, 0),
     dataDir: path.resolve(cwd, env.VANTOR_DATA_DIR || '.vantor-data'),
+    databaseUrl: env.VANTOR_DATABASE_URL ? env.VANTOR_DATABASE_URL : null,
+    sharedDir: path.resolve(cwd, env.VANTOR_SHARED_DIR || env.VANTOR_DATA_DIR || '.vantor-data'),
+    taskLeaseMs: integer(env.VANTOR_TASK_LEASE_MS, 15_000, 500),
     adminKey: env.VANTOR_ADMIN_KEY ? env.VANTOR_ADMIN_KEY : null,
     webRoot: path.resolve(cwd, env.VANTOR_WEB_ROOT || 'dist'),
     anonymousSignIn: flag(env.VANTOR_ANON_SIGNIN, true),
     workers: integer(env.VANTOR_WORKERS, Math.max(1, Math.floor(os.cpus().length / 2)), 1),
     maxUploadBytes: integer(env.VANTOR_MAX_UPLOAD_BYTES, 15 * 1024 * 1024, 1),
+    minFreeDiskBytes: integer(env.VANTOR_MIN_FREE_DISK_BYTES, 0, 0),
     maxBodyBytes: integer(env.VANTOR_MAX_BODY_BYTES, 256 * 1024, 1024),
     maxWsFrameBytes: integer(env.VANTOR_MAX_WS_FRAME_BYTES, 64 * 1024, 1024),
     maxSubscriptionsPerClient: integer(env.VANTOR_MAX_SUBSCRIPTIONS, 100, 1),

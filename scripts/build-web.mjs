@@ -1,17 +1,28 @@
 // Builds the web export into dist/ when it is missing or older than the sources
 // (`--force` always builds). Offline: no network is needed.
+// The benchmarks also use it for other places and projects: `--out-dir <dir>`, `--project <dir>`,
+// `--source-maps`.
 import { copyFileSync, existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { root, run, webBuildIsStale } from './lib.mjs';
 
-export async function buildWeb({ force = false, outDir = path.join(root, 'dist') } = {}) {
+// Tree shaking drops the unused parts of barrel packages (icon sets, date-fns, gesture handler)
+// from the web bundle; it needs the optimized graph.
+export const webExportEnv = {
+  EXPO_OFFLINE: '1',
+  CI: '1',
+  EXPO_NO_TELEMETRY: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
+export async function buildWeb({ force = false, outDir = path.join(root, 'dist'), project = root, sourceMaps = false } = {}) {
   if (!force && !webBuildIsStale(outDir)) return 0;
   console.log('Building the web app…');
   const tempDir = `${outDir}.building`;
   rmSync(tempDir, { recursive: true, force: true });
-  const code = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', tempDir], {
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
-  });
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', tempDir, ...(sourceMaps ? ['--source-maps'] : [])];
+  const code = await run('npx', args, { cwd: project, env: { ...process.env, ...webExportEnv } });
   if (code !== 0) return code;
   // The Lottie web renderer loads its WASM from our own origin, never from a CDN.
   const wasm = path.join(root, 'node_modules/@lottiefiles/dotlottie-web/dist/dotlottie-player.wasm');
@@ -23,6 +34,20 @@ export async function buildWeb({ force = false, outDir = path.join(root, 'dist')
   return 0;
 }
 
+function argValue(name) {
+  const index = process.argv.indexOf(name);
+  return index > 0 ? process.argv[index + 1] : undefined;
+}
+
 if (import.meta.url === `file://${process.argv[1]}`) {
-  process.exit(await buildWeb({ force: process.argv.includes('--force') }));
+  const outDir = argValue('--out-dir');
+  const project = argValue('--project');
+  process.exit(
+    await buildWeb({
+      force: process.argv.includes('--force'),
+      sourceMaps: process.argv.includes('--source-maps'),
+      ...(outDir ? { outDir: path.resolve(outDir) } : {}),
+      ...(project ? { project: path.resolve(project) } : {}),
+    }),
+  );
 }

@@ -69,9 +69,12 @@ export function registerFiles(app: FastifyInstance, s: Services): void {
   });
 
   app.get('/v1/files-url/*', async (request) => {
-    requireUser(request, s.auth);
+    const uid = requireUser(request, s.auth);
     const path = photoPath((request.params as { '*': string })['*']);
-    if (!s.files.filePath(path)) throw new ApiError('not-found', 'no such file');
+    const file = s.files.filePath(path) ? await s.files.read(path) : null;
+    if (!file) throw new ApiError('not-found', 'no such file');
+    // Photo names are guessable (a time stamp): the address, with its token, goes to the uploader only.
+    if (file.owner !== undefined && file.owner !== uid) throw new ApiError('permission-denied', 'this file belongs to someone else');
     return { url: await s.files.downloadUrl(path) };
   });
 

@@ -1,10 +1,11 @@
 // File store on disk: bytes under <dataDir>/files, metadata (content type, cache control,
 // download token) beside them under <dataDir>/files-meta. Every write goes to a temp name first.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
-import { readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { readFile, rename, rm, statfs, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { FileMeta, FileStore } from '../context';
+import { StorageFullError } from '../errors';
 
 type StoredMeta = FileMeta & { token: string; size: number };
 
@@ -21,15 +22,35 @@ export function safeStorePath(raw: string): string | null {
   return segments.join('/');
 }
 
-async function writeAtomically(target: string, bytes: Buffer | string): Promise<void> {
-  mkdirSync(path.dirname(target), { recursive: true });
-  const temp = `${target}.tmp-${randomBytes(6).toString('hex')}`;
+const TEMP = /\.tmp-[0-9a-f]{12}$/;
+const STALE_TEMP_MS = 60_000;
+
+/** Writes every part to a temp name first and renames only when all were written: a full
+ * disk or a crash mid-write leaves no half file and no bytes without their metadata. */
+async function writeAtomically(parts: { target: string; data: Buffer | string }[]): Promise<void> {
+  const temps = parts.map(({ target }) => `${target}.tmp-${randomBytes(6).toString('hex')}`);
   try {
-    await writeFile(temp, bytes, { flush: true });
-    await rename(temp, target);
+    for (const [index, { target, data }] of parts.entries()) {
+      mkdirSync(path.dirname(target), { recursive: true });
+      await writeFile(temps[index], data, { flush: true });
+    }
+    for (const [index, { target }] of parts.entries()) await rename(temps[index], target);
   } catch (error) {
-    await rm(temp, { force: true });
+    await Promise.all(temps.map((temp) => rm(temp, { force: true })));
     throw error;
+  }
+}
+
+/** Temp files a killed process left behind (old enough that no live writer owns them). */
+function sweepStaleTemps(root: string, now = Date.now()): void {
+  for (const name of readdirSync(root, { recursive: true }) as string[]) {
+    if (!TEMP.test(name)) continue;
+    const file = path.join(root, name);
+    try {
+      if (now - statSync(file).mtimeMs > STALE_TEMP_MS) rmSync(file, { force: true });
+    } catch {
+      // gone already
+    }
   }
 }
 
@@ -39,11 +60,22 @@ function sameText(a: string, b: string): boolean {
   return left.length === right.length && timingSafeEqual(left, right);
 }
 
-export function diskFileStore(dataDir: string, baseUrl: () => string): FileStore {
+export type DiskFileStoreOptions = { /** Refuse a write that would leave less free disk than this (0: no reserve). */ minFreeBytes?: number };
+
+export function diskFileStore(dataDir: string, baseUrl: () => string, options: DiskFileStoreOptions = {}): FileStore {
   const bytesRoot = path.join(dataDir, 'files');
   const metaRoot = path.join(dataDir, 'files-meta');
+  const minFreeBytes = options.minFreeBytes ?? 0;
   mkdirSync(bytesRoot, { recursive: true });
   mkdirSync(metaRoot, { recursive: true });
+  sweepStaleTemps(bytesRoot);
+  sweepStaleTemps(metaRoot);
+
+  const ensureRoom = async (needed: number) => {
+    if (minFreeBytes <= 0) return;
+    const disk = await statfs(bytesRoot);
+    if (disk.bavail * disk.bsize - needed < minFreeBytes) throw new StorageFullError('storage is full');
+  };
 
   const locate = (storePath: string) => {
     const safe = safeStorePath(storePath);
@@ -70,8 +102,12 @@ export function diskFileStore(dataDir: string, baseUrl: () => string): FileStore
       const stored: StoredMeta = { contentType: meta.contentType, token, size: bytes.length };
       if (meta.cacheControl) stored.cacheControl = meta.cacheControl;
       if (meta.owner) stored.owner = meta.owner;
-      await writeAtomically(where.bytes, bytes);
-      await writeAtomically(where.meta, JSON.stringify(stored));
+      const metaText = JSON.stringify(stored);
+      await ensureRoom(bytes.length + metaText.length);
+      await writeAtomically([
+        { target: where.bytes, data: bytes },
+        { target: where.meta, data: metaText },
+      ]);
     },
     async read(storePath) {
       const meta = readMeta(storePath);

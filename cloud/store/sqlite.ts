@@ -15,18 +15,20 @@ import type {
   Value,
 } from '../context';
 import { applyMerge, sameValue } from '../values';
+import { MIGRATIONS_TABLE, migrationsTableSql, pendingMigrations } from './migrations';
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS docs (col TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL, PRIMARY KEY (col, id));
-CREATE INDEX IF NOT EXISTS docs_user_id ON docs (col, json_extract(data, '$.userId'));
-CREATE TABLE IF NOT EXISTS analytics (seq INTEGER PRIMARY KEY AUTOINCREMENT, kind TEXT NOT NULL, name TEXT NOT NULL,
-  params TEXT NOT NULL, uid TEXT, at INTEGER NOT NULL);
-CREATE TABLE IF NOT EXISTS push_tokens (token TEXT PRIMARY KEY, created_at INTEGER NOT NULL);
-CREATE TABLE IF NOT EXISTS push (seq INTEGER PRIMARY KEY AUTOINCREMENT, id TEXT NOT NULL UNIQUE, token TEXT NOT NULL,
-  message TEXT NOT NULL, created_at INTEGER NOT NULL, delivered_at INTEGER);
-CREATE INDEX IF NOT EXISTS push_pending ON push (token, delivered_at);
-CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
-`;
+/** Applies the steps this file has not recorded yet, each in its own transaction. */
+function migrate(db: Database.Database): void {
+  db.exec(migrationsTableSql);
+  const applied = db.prepare<[], { version: number }>(`SELECT version FROM ${MIGRATIONS_TABLE}`).all();
+  const record = db.prepare(`INSERT INTO ${MIGRATIONS_TABLE} (version, name) VALUES (?, ?)`);
+  for (const step of pendingMigrations(applied.map((row) => row.version))) {
+    db.transaction(() => {
+      db.exec(step.sql.sqlite);
+      record.run(step.version, step.name);
+    })();
+  }
+}
 
 type DocRow = { id: string; data: string };
 
@@ -36,7 +38,7 @@ export function openSqliteStores(dataDir: string): SqliteStores {
   const db = new Database(path.join(dataDir, 'records.sqlite'));
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
-  db.exec(SCHEMA);
+  migrate(db);
   return { records: sqliteRecords(db), service: sqliteService(db) };
 }
 
@@ -144,41 +146,41 @@ function sqliteService(db: Database.Database): ServiceStore {
   });
 
   return {
-    addAnalytics(record: AnalyticsRecord) {
+    async addAnalytics(record: AnalyticsRecord) {
       addAnalytics.run(record.kind, record.name, JSON.stringify(record.params), record.uid, record.at);
     },
-    listAnalytics(kind) {
+    async listAnalytics(kind) {
       return listAnalytics.all(kind).map((row) => ({ ...row, params: JSON.parse(row.params) as AnalyticsRecord['params'] }));
     },
-    addPushToken(token, at) {
+    async addPushToken(token, at) {
       addToken.run(token, at);
     },
-    hasPushToken(token) {
+    async hasPushToken(token) {
       return hasToken.get(token) !== undefined;
     },
-    queuePush(delivery) {
+    async queuePush(delivery) {
       queue.run(delivery.id, delivery.token, JSON.stringify(delivery.message), delivery.createdAt, delivery.deliveredAt);
     },
-    pendingPush(token) {
+    async pendingPush(token) {
       return pending.all(token).map(toDelivery);
     },
-    markPushDelivered(id, at) {
+    async markPushDelivered(id, at) {
       return delivered.run(at, id).changes > 0;
     },
-    listPush() {
+    async listPush() {
       return listPush.all().map(toDelivery);
     },
-    getMeta(key) {
+    async getMeta(key) {
       return getMeta.get(key)?.value ?? null;
     },
-    setMeta(key, value) {
+    async setMeta(key, value) {
       if (value === null) deleteMeta.run(key);
       else setMeta.run(key, value);
     },
-    clearAll() {
+    async clearAll() {
       clearAll();
     },
-    close() {
+    async close() {
       if (db.open) db.close();
     },
   };

@@ -5,7 +5,7 @@ import * as Animatable from 'react-native-animatable';
 import { VantorColors } from '../../app/look/colors';
 import { VantorFonts } from '../../app/look/fonts';
 import { haptics } from '../../platform/haptics';
-import { useNativeDriver } from './animationDriver';
+import { canUseNativeDriver } from './animationDriver';
 
 export type CustomButtonProps = {
   title: string;
@@ -25,7 +25,7 @@ export default function CustomButton({ title, onPress, backgroundColor, disabled
   };
 
   return (
-    <Animatable.View animation="tada" iterationCount={TADA_REPETITIONS} iterationDelay={TADA_PAUSE_MS} useNativeDriver={useNativeDriver}>
+    <Animatable.View animation="tada" iterationCount={TADA_REPETITIONS} iterationDelay={TADA_PAUSE_MS} useNativeDriver={canUseNativeDriver}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={title}

@@ -1,2 +1,2 @@
 // Phones run the button's attention animation on the native driver.
-export const useNativeDriver = true;
+export const canUseNativeDriver = true;

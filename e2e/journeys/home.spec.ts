@@ -5,7 +5,6 @@ import path from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import type { WireDoc, WireSession } from '../../platform/cloud/wire';
 import type { Admin } from '../support/admin';
-import { createGenerationAdmin } from '../support/adminGeneration';
 import { expect, test } from '../support/fixtures';
 
 const photo = readFileSync(path.resolve(__dirname, '../../assets/strip/couple-1.jpeg'));
@@ -76,9 +75,8 @@ function putTask(admin: Admin, uid: string, taskId: string, fields: WireDoc): Pr
 
 const badge = (page: Page) => page.getByText(/^Creating\.{0,3}$/);
 
-test('a new task shows "Creating" with moving dots and turns to "Video is Ready!" by itself', async ({ page, cloud }) => {
-  const generation = createGenerationAdmin(cloud.url, cloud.adminKey);
-  await generation.setJobDelay(4_000);
+test('a new task shows "Creating" with moving dots and turns to "Video is Ready!" by itself', async ({ page, cloud, admin }) => {
+  await admin.generation.setJobDelay(4_000);
   await openHome(page);
   await expect(page.getByText("You don't have any videos yet!")).toBeVisible();
   await requestVideo(cloud.url, await sessionOfApp(page, cloud.url));
@@ -101,8 +99,8 @@ test('a new task shows "Creating" with moving dots and turns to "Video is Ready!
   await expect(page).toHaveURL(/video-generation/);
 });
 
-test('a failed task offers "Retry", which runs it again to "Video is Ready!"', async ({ page, cloud }) => {
-  await createGenerationAdmin(cloud.url, cloud.adminKey).failNextJobs(1);
+test('a failed task offers "Retry", which runs it again to "Video is Ready!"', async ({ page, cloud, admin }) => {
+  await admin.generation.failNextJobs(1);
   await openHome(page);
   await requestVideo(cloud.url, await sessionOfApp(page, cloud.url));
 

@@ -60,15 +60,19 @@ function expectColour(actual: Rgb, expected: Rgb, tolerance = 40): void {
 
 type Admin = Parameters<Parameters<typeof test>[2]>[0]['admin'];
 
-/** Right after the service accepted the request, the task is there, PENDING, for this user. */
+/** Right after the service accepted the request, the task is there for this user, PENDING. */
 async function expectPendingTask(admin: Admin, body: { combinedPhotoUrl: string; userId: string }) {
   const tasks = await admin.listDocs('tasks', 'userId', body.userId);
-  expect(tasks.map((task) => ({ status: task.data.status, combinedPhotoUrl: task.data.combinedPhotoUrl }))).toEqual([
-    { status: 'PENDING', combinedPhotoUrl: body.combinedPhotoUrl },
-  ]);
+  expect(tasks.map((task) => task.data.combinedPhotoUrl)).toEqual([body.combinedPhotoUrl]);
+  expect(tasks[0].data.status).toBe('PENDING');
 }
 
 test.describe('photo selector', () => {
+  // Hold every job back so the task is seen while it is still being made.
+  test.beforeEach(async ({ admin }) => {
+    await admin.generation.setJobDelay(30_000);
+  });
+
   test('two photos under 4:3: composed 1000×750 JPEG, busy label, waiting screen, a task for this user', async ({ page, admin }) => {
     const left = await makePhoto('left.jpg', 1600, 1200, RED);
     const right = await makePhoto('right.jpg', 900, 1600, BLUE);

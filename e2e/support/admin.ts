@@ -6,8 +6,9 @@ export type AdminDoc = { id: string; data: WireDoc };
 export type AnalyticsRow = { kind: 'event' | 'screen_view'; name: string; params: { [key: string]: WireValue }; uid: string | null; at: number };
 export type PushDeliveryRow = { id: string; token: string; message: WirePushMessage; createdAt: number; deliveredAt: number | null };
 
-export function createAdmin(baseUrl: string, key: string) {
-  const call = async <T>(method: string, path: string, body?: unknown): Promise<T> => {
+/** One admin request; fails with the server's answer when it is not 2xx. */
+export function adminCaller(baseUrl: string, key: string) {
+  return async <T>(method: string, path: string, body?: unknown): Promise<T> => {
     const response = await fetch(`${baseUrl}${path}`, {
       method,
       headers: { 'x-admin-key': key, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
@@ -17,6 +18,10 @@ export function createAdmin(baseUrl: string, key: string) {
     if (!response.ok) throw new Error(`admin ${method} ${path} failed: ${response.status} ${text}`);
     return JSON.parse(text) as T;
   };
+}
+
+export function createAdmin(baseUrl: string, key: string) {
+  const call = adminCaller(baseUrl, key);
   const docPath = (col: string, id: string) => `/admin/docs/${encodeURIComponent(col)}/${encodeURIComponent(id)}`;
 
   return {

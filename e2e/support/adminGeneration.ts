@@ -1,20 +1,13 @@
 // Admin client of the generation stand-in's hooks (header x-admin-key): make the next jobs
 // fail, hold every job back (so "Creating" can be seen), list the welcome requests.
 
+import { adminCaller } from './admin';
+
 export type WelcomeRow = { id: string; deviceType: 'android' | 'ios' | 'web'; userId: string; createdAt: number };
 export type GenerationState = { failNext: number; delayMs: number; running: number; busy: number };
 
 export function createGenerationAdmin(baseUrl: string, key: string) {
-  const call = async <T>(method: string, path: string, body?: unknown): Promise<T> => {
-    const response = await fetch(`${baseUrl}${path}`, {
-      method,
-      headers: { 'x-admin-key': key, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const text = await response.text();
-    if (!response.ok) throw new Error(`admin ${method} ${path} failed: ${response.status} ${text}`);
-    return JSON.parse(text) as T;
-  };
+  const call = adminCaller(baseUrl, key);
 
   return {
     /** The next `count` jobs end FAILED (0 switches it off). An admin reset clears it. */

@@ -32,10 +32,10 @@ export function freePort(): Promise<number> {
   });
 }
 
-async function waitUntilServing(url: string, child: ChildProcess): Promise<void> {
+async function waitUntilServing(url: string, child: ChildProcess, log: () => string): Promise<void> {
   const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`local cloud exited with ${child.exitCode}`);
+    if (child.exitCode !== null) throw new Error(`local cloud exited with ${child.exitCode}:\n${log().slice(-2000)}`);
     try {
       const response = await fetch(url);
       if (response.status < 500) return;
@@ -71,7 +71,7 @@ export async function startCloudProcess(extraEnv: Record<string, string> = {}): 
     });
     child.stdout?.on('data', (chunk) => (output += chunk));
     child.stderr?.on('data', (chunk) => (output += chunk));
-    await waitUntilServing(`${url}/`, child);
+    await waitUntilServing(`${url}/`, child, () => output);
   };
 
   const stop = async (signal: NodeJS.Signals = 'SIGTERM') => {

@@ -2,9 +2,10 @@
 // before each test), a fresh browser context on the web build it serves, and its admin API.
 import { test as base, expect } from '@playwright/test';
 import { createAdmin } from './admin';
+import { createGenerationAdmin } from './adminGeneration';
 import { startCloudProcess, type CloudProcess } from './cloudProcess';
 
-type Admin = ReturnType<typeof createAdmin>;
+type Admin = ReturnType<typeof createAdmin> & { generation: ReturnType<typeof createGenerationAdmin> };
 
 type TestFixtures = {
   /** Named scenario the cloud is reset to before the test; override with test.use({ scenario }). */
@@ -27,7 +28,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   cloudUrl: async ({ cloud }, use) => use(cloud.url),
   baseURL: async ({ cloud }, use) => use(cloud.url),
   admin: async ({ cloud, scenario }, use) => {
-    const admin = createAdmin(cloud.url, cloud.adminKey);
+    const admin = { ...createAdmin(cloud.url, cloud.adminKey), generation: createGenerationAdmin(cloud.url, cloud.adminKey) };
     await admin.reset(scenario);
     await use(admin);
   },

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { createAlertQueue, type QueuedAlert } from './alertQueue';
 import type { AlertButton, AlertOptions, AlertPort } from './types';
 
@@ -81,7 +81,14 @@ function AlertDialog({ alert }: { alert: QueuedAlert }) {
 
 function AlertHost() {
   const alert = useSyncExternalStore(queue.subscribe, queue.current, queue.current);
-  return alert ? <AlertDialog key={alert.id} alert={alert} /> : null;
+  if (!alert) return null;
+  // In a modal layer of its own, so an alert raised from an open sheet shows above that sheet
+  // and takes the keyboard focus from it.
+  return (
+    <Modal visible transparent animationType="none">
+      <AlertDialog key={alert.id} alert={alert} />
+    </Modal>
+  );
 }
 
 const styles = StyleSheet.create({

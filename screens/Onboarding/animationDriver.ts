@@ -1,2 +1,2 @@
 // Phones run these animations on the native driver.
-export const useNativeDriver = true;
+export const canUseNativeDriver = true;

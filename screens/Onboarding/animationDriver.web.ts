@@ -1,2 +1,2 @@
 // Browsers have no native animation driver; asking for it only logs a warning.
-export const useNativeDriver = false;
+export const canUseNativeDriver = false;

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 import { logAnalyticsEvent } from '../../app/utils';
 import { haptics } from '../../platform/haptics';
-import { useNativeDriver } from './animationDriver';
+import { canUseNativeDriver } from './animationDriver';
 import { DEFAULT_EXAMPLE_ID, findVideoSource, type ExampleId } from '../../components/examples/catalogue';
 import {
   NO_PAIR,
@@ -32,7 +32,7 @@ function createAnimationValues() {
 export type ExamplePickerAnimations = ReturnType<typeof createAnimationValues>;
 
 const timing = (value: Animated.Value, toValue: number, duration: number, easing?: (t: number) => number) =>
-  Animated.timing(value, { toValue, duration, easing, useNativeDriver });
+  Animated.timing(value, { toValue, duration, easing, useNativeDriver: canUseNativeDriver });
 
 export function useExamplePicker(isCurrent: boolean) {
   const [pair, setPair] = useState<ChosenPair>(NO_PAIR);

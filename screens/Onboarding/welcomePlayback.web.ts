@@ -1,27 +1,33 @@
-// Browsers refuse to start a video with sound before the user's first gesture. The welcome
-// video then plays muted at once and gets its sound back at the first press or key.
+// Browsers refuse to start a video with sound before the user's first gesture, and may
+// pause one that started. The welcome video then plays muted and gets its sound back at
+// the first press or key.
 import type { VideoPlayer } from 'expo-video';
 
-const REFUSAL_CHECK_MS = 250;
+const REFUSAL_CHECKS_MS = [250, 1000, 2500];
 const GESTURES = ['pointerdown', 'keydown'] as const;
 
 export function startWelcomePlayback(player: VideoPlayer): () => void {
-  const giveSoundBack = () => {
-    player.muted = false;
-    removeGestureListeners();
-  };
+  let listening = false;
   const removeGestureListeners = () => GESTURES.forEach((name) => window.removeEventListener(name, giveSoundBack, true));
-
-  player.play();
-  const check = setTimeout(() => {
+  const giveSoundBack = () => {
+    removeGestureListeners();
+    timers.forEach(clearTimeout);
+    player.muted = false;
+  };
+  const playMutedWhenRefused = () => {
     if (player.playing) return;
     player.muted = true;
     player.play();
+    if (listening) return;
+    listening = true;
     GESTURES.forEach((name) => window.addEventListener(name, giveSoundBack, true));
-  }, REFUSAL_CHECK_MS);
+  };
+
+  player.play();
+  const timers = REFUSAL_CHECKS_MS.map((ms) => setTimeout(playMutedWhenRefused, ms));
 
   return () => {
-    clearTimeout(check);
+    timers.forEach(clearTimeout);
     removeGestureListeners();
   };
 }

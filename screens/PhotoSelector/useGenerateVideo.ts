@@ -7,7 +7,7 @@ import type { CompositionScene } from '../../platform/snapshot/types';
 import { snapshot } from '../../platform/snapshot';
 import { generateVideo } from '../../services/generation';
 import { requestVideo } from './requestVideo';
-import type { Photos } from './selection';
+import { isSelectionComplete, type Photos } from './selection';
 
 type Input = {
   photos: Photos;
@@ -25,7 +25,7 @@ export function useGenerateVideo({ photos, onePhotoMode, canvasRef, scene, waitF
   const running = useRef(false);
 
   const handleGenerateVideo = useCallback(async () => {
-    if (running.current) return;
+    if (running.current || !isSelectionComplete(photos, onePhotoMode)) return;
     running.current = true;
     setGenerating(true);
     try {

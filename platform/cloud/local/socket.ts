@@ -38,10 +38,12 @@ export type SocketOptions = {
 };
 
 const OPEN = 1;
+const SHOWN_PUSHES_KEPT = 500;
 
 export function createCloudSocket(options: SocketOptions): CloudSocket {
   const watches = new Map<string, Watch>();
   const pushTokens = new Set<string>();
+  const shownPushes = new Set<string>();
   const minDelay = options.minDelayMs ?? 250;
   const maxDelay = options.maxDelayMs ?? 5000;
   let socket: SocketLike | null = null;
@@ -78,7 +80,12 @@ export function createCloudSocket(options: SocketOptions): CloudSocket {
         watches.get(frame.sub)?.onNext(frame.docs);
         return;
       case 'push':
-        options.onPush(frame.id, frame.token, frame.message);
+        // A push whose ack was lost (the cloud went down) comes again after the reconnect: show it once.
+        if (!shownPushes.has(frame.id)) {
+          shownPushes.add(frame.id);
+          if (shownPushes.size > SHOWN_PUSHES_KEPT) shownPushes.delete(shownPushes.values().next().value as string);
+          options.onPush(frame.id, frame.token, frame.message);
+        }
         send({ type: 'push.ack', id: frame.id });
         return;
       case 'error':

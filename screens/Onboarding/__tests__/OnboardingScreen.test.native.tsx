@@ -77,6 +77,19 @@ describe('"Continue"', () => {
     expect(store.getState().user.onboarding).toBe(true);
   });
 
+  it('ends once when the wait runs out while a press is still signing in', async () => {
+    await openOnboarding();
+    act(() => swipeTo(1));
+    pressContinue();
+    await act(async () => jest.advanceTimersByTime(REVIEW_WAIT_MS - 1));
+    act(() => {
+      pressContinue();
+      jest.advanceTimersByTime(1);
+    });
+    await screen.findByText('Route HomeScreen');
+    expect(eventsNamed('OnboardingSkipped')).toHaveLength(1);
+  });
+
   it('with anonymous sign-in disabled warns twice, stays on the example page, and can be pressed again', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     testCloud().admin.setAnonymousSignIn(false);

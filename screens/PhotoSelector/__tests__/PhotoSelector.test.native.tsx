@@ -13,6 +13,13 @@ jest.mock('@expo/react-native-action-sheet', () => ({
   }),
 }));
 
+// The example videos modal plays videos; jest has no player.
+jest.mock('expo-video', () => {
+  const { View } = jest.requireActual('react-native');
+  const player = { play: jest.fn(), pause: jest.fn(), replay: jest.fn(), loop: false, muted: false };
+  return { useVideoPlayer: (_source: unknown, setup?: (p: typeof player) => void) => (setup?.(player), player), VideoView: View };
+});
+
 const mockPickPhoto = jest.fn();
 jest.mock('../../../platform/picker', () => ({
   ...jest.requireActual('../../../platform/picker/types'),
@@ -106,6 +113,13 @@ describe('PhotoSelector: modes, aspects and the sheet', () => {
     await chooseInSheet('A photo with two people', 2);
     expect(mockPickPhoto).not.toHaveBeenCalled();
     expect(screen.queryByText('Choose a photo to make Twirl Video')).toBeNull();
+  });
+
+  test('"See Examples" opens the example videos', () => {
+    renderSelector();
+    expect(screen.queryByText('Example Videos')).toBeNull();
+    fireEvent.press(screen.getByText('See Examples'));
+    expect(screen.getByText('Example Videos')).toBeTruthy();
   });
 
   test('mode toggling: one-photo mode empties the slots every time; two-photo mode keeps the first', async () => {

@@ -15,7 +15,7 @@ jest.mock('../../../platform/alert', () => ({ showAlert: jest.fn() }));
 
 const screenEvents = () => testCloud().analyticsEvents().filter((event) => event.name === 'RecentScreenOpened');
 
-function openSettings(userId: string | undefined = 'user-7') {
+function openSettings(userId?: string) {
   return renderScreen('HomeScreen', SettingsScreen as never, {
     preloadedState: { user: { ...initialUserState, onboarding: true, userId } },
   });

@@ -1,0 +1,62 @@
+// The record and service schema, one numbered list for both drivers. Each step says the same
+// thing in each dialect; a store applies the steps it has not recorded yet, in order.
+export type Dialect = 'sqlite' | 'postgres';
+export type Migration = { version: number; name: string; sql: Record<Dialect, string> };
+
+export const MIGRATIONS: readonly Migration[] = [
+  {
+    version: 1,
+    name: 'records, analytics, push, meta',
+    // IF NOT EXISTS: data dirs made before the steps were counted take this step as a no-op.
+    sql: {
+      sqlite: `
+CREATE TABLE IF NOT EXISTS docs (col TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL, PRIMARY KEY (col, id));
+CREATE INDEX IF NOT EXISTS docs_user_id ON docs (col, json_extract(data, '$.userId'));
+CREATE TABLE IF NOT EXISTS analytics (seq INTEGER PRIMARY KEY AUTOINCREMENT, kind TEXT NOT NULL, name TEXT NOT NULL,
+  params TEXT NOT NULL, uid TEXT, at INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS push_tokens (token TEXT PRIMARY KEY, created_at INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS push (seq INTEGER PRIMARY KEY AUTOINCREMENT, id TEXT NOT NULL UNIQUE, token TEXT NOT NULL,
+  message TEXT NOT NULL, created_at INTEGER NOT NULL, delivered_at INTEGER);
+CREATE INDEX IF NOT EXISTS push_pending ON push (token, delivered_at);
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);`,
+      // Documents stay text so they read back byte for byte as written; the index reads them as jsonb.
+      postgres: `
+CREATE TABLE IF NOT EXISTS docs (col TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL, PRIMARY KEY (col, id));
+CREATE INDEX IF NOT EXISTS docs_user_id ON docs (col, ((data::jsonb) -> 'userId'));
+CREATE TABLE IF NOT EXISTS analytics (seq BIGSERIAL PRIMARY KEY, kind TEXT NOT NULL, name TEXT NOT NULL,
+  params TEXT NOT NULL, uid TEXT, at BIGINT NOT NULL);
+CREATE TABLE IF NOT EXISTS push_tokens (token TEXT PRIMARY KEY, created_at BIGINT NOT NULL);
+CREATE TABLE IF NOT EXISTS push (seq BIGSERIAL PRIMARY KEY, id TEXT NOT NULL UNIQUE, token TEXT NOT NULL,
+  message TEXT NOT NULL, created_at BIGINT NOT NULL, delivered_at BIGINT);
+CREATE INDEX IF NOT EXISTS push_pending ON push (token, delivered_at);
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);`,
+    },
+  },
+  {
+    version: 2,
+    name: 'change log and task leases',
+    // One process alone needs neither; the tables exist in both so the schemas stay one.
+    sql: {
+      sqlite: `
+CREATE TABLE IF NOT EXISTS changes (seq INTEGER PRIMARY KEY AUTOINCREMENT, col TEXT NOT NULL, id TEXT NOT NULL,
+  before TEXT, after TEXT, at INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS task_leases (task_id TEXT PRIMARY KEY, owner TEXT NOT NULL, expires_at INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS docs_status ON docs (col, json_extract(data, '$.status'));`,
+      postgres: `
+CREATE TABLE IF NOT EXISTS changes (seq BIGSERIAL PRIMARY KEY, col TEXT NOT NULL, id TEXT NOT NULL,
+  before TEXT, after TEXT, at TIMESTAMPTZ NOT NULL DEFAULT now());
+CREATE TABLE IF NOT EXISTS task_leases (task_id TEXT PRIMARY KEY, owner TEXT NOT NULL, expires_at TIMESTAMPTZ NOT NULL);
+CREATE INDEX IF NOT EXISTS docs_status ON docs (col, ((data::jsonb) -> 'status'));`,
+    },
+  },
+];
+
+export const MIGRATIONS_TABLE = 'schema_migrations';
+
+export const migrationsTableSql = `CREATE TABLE IF NOT EXISTS ${MIGRATIONS_TABLE} (version INTEGER PRIMARY KEY, name TEXT NOT NULL)`;
+
+/** The steps after the ones already recorded, in order. */
+export function pendingMigrations(applied: Iterable<number>): Migration[] {
+  const done = new Set(applied);
+  return MIGRATIONS.filter((step) => !done.has(step.version));
+}
