@@ -1,7 +1,7 @@
 // Anonymous sign-in: HMAC-signed ID tokens (short-lived) and credentials (kept by the
 // client so one install keeps one uid). The secret is made on first start in the data dir.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, linkSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { AuthService } from './context';
 
@@ -19,7 +19,19 @@ export type CloudAuth = AuthService & {
 
 function loadSecret(dataDir: string): Buffer {
   const file = path.join(dataDir, 'auth-secret');
-  if (!existsSync(file)) writeFileSync(file, randomBytes(32).toString('hex'), { mode: 0o600, flag: 'wx' });
+  if (!existsSync(file)) {
+    // Several processes may start at once on one shared folder: the secret appears whole
+    // (written aside, then linked in), and the first one linked is everyone's.
+    const temp = `${file}.${process.pid}-${randomBytes(4).toString('hex')}`;
+    writeFileSync(temp, randomBytes(32).toString('hex'), { mode: 0o600, flag: 'wx' });
+    try {
+      linkSync(temp, file);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    } finally {
+      rmSync(temp, { force: true });
+    }
+  }
   return Buffer.from(readFileSync(file, 'utf8').trim(), 'hex');
 }
 

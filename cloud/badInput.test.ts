@@ -149,7 +149,7 @@ describe('bad input', () => {
     expect((await cloud.services.records.list('users')).map((doc) => doc.id)).toEqual([]);
     expect(await cloud.services.records.list('tasks')).toEqual([{ id: 't1', data: { taskId: 't1', userId: uid, status: 'PENDING' } }]);
     expect(readdirSync(path.join(cloud.dataDir, 'files'))).toEqual([]);
-    expect(cloud.services.service.listAnalytics('event')).toEqual([]);
+    await expect(cloud.services.service.listAnalytics('event')).resolves.toEqual([]);
     expect((await fetch(`${cloud.url}/v1/config`)).status).toBe(200);
     const logs = cloud.logs();
     expect(logs).toContain('/v1/docs/users');

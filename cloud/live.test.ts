@@ -16,7 +16,7 @@ beforeEach(() => {
   records = stores.records;
 });
 afterEach(() => {
-  stores.service.close();
+  void stores.service.close();
   rmSync(dir, { recursive: true, force: true });
 });
 

@@ -58,15 +58,15 @@ function defaultEntries(trendingDir: string): Record<string, WireConfigEntry> {
 }
 
 export type RemoteConfig = {
-  forClient(origin: string): WireConfig;
-  setTemplate(entries: Record<string, unknown>): number;
+  forClient(origin: string): Promise<WireConfig>;
+  setTemplate(entries: Record<string, unknown>): Promise<number>;
 };
 
 export function createRemoteConfig(service: ServiceStore, trendingDir: string): RemoteConfig {
-  const version = () => Number(service.getMeta(VERSION_KEY) ?? '1');
+  const version = async () => Number((await service.getMeta(VERSION_KEY)) ?? '1');
   return {
-    forClient(origin) {
-      const stored = service.getMeta(TEMPLATE_KEY);
+    async forClient(origin) {
+      const stored = await service.getMeta(TEMPLATE_KEY);
       const entries = stored ? (JSON.parse(stored) as Record<string, WireConfigEntry>) : defaultEntries(trendingDir);
       const withOrigin = (text: string) => text.split('{{origin}}').join(origin);
       const served: Record<string, WireConfigEntry> = {};
@@ -76,13 +76,13 @@ export function createRemoteConfig(service: ServiceStore, trendingDir: string): 
             ? { value: withOrigin(entry.value) }
             : { group: Object.fromEntries(Object.entries(entry.group).map(([name, text]) => [name, withOrigin(text)])) };
       }
-      return { version: version(), entries: served };
+      return { version: await version(), entries: served };
     },
-    setTemplate(entries) {
+    async setTemplate(entries) {
       // Clients compare version and content, so a reset that restarts the count is still seen as new.
-      const next = version() + 1;
-      service.setMeta(TEMPLATE_KEY, JSON.stringify(normalise(entries)));
-      service.setMeta(VERSION_KEY, String(next));
+      const next = (await version()) + 1;
+      await service.setMeta(TEMPLATE_KEY, JSON.stringify(normalise(entries)));
+      await service.setMeta(VERSION_KEY, String(next));
       return next;
     },
   };

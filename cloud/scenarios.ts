@@ -13,6 +13,6 @@ export async function wipe(s: Services): Promise<void> {
   for (const col of await s.records.collections()) {
     for (const doc of await s.records.list(col)) await s.records.delete(col, doc.id);
   }
-  s.service.clearAll();
+  await s.service.clearAll();
   await s.files.clear();
 }

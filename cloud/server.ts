@@ -49,7 +49,7 @@ export async function startCloud(settings: Settings, options: StartOptions = {})
   const app = Fastify({
     bodyLimit: settings.maxBodyBytes,
     // Document ids may be 128 long; the id check, not the router, refuses longer ones.
-    maxParamLength: 512,
+    routerOptions: { maxParamLength: 512 },
     // Undecodable paths get the same error body as every other refusal.
     frameworkErrors: (error, _request, reply) => {
       const tooLong = error.code === 'FST_ERR_MAX_PARAM_LENGTH';
@@ -62,7 +62,7 @@ export async function startCloud(settings: Settings, options: StartOptions = {})
       serializers: { req: requestLog },
     },
   });
-  const services = createServices(settings, app.log);
+  const services = await createServices(settings, app.log);
   let generation: GenerationHandle | null = null;
   answerErrors(app);
   registerClientApi(app, services);
@@ -96,7 +96,7 @@ export async function startCloud(settings: Settings, options: StartOptions = {})
         sockets.close();
         await generation?.stop();
         await app.close();
-        services.close();
+        await services.close();
       })();
       return closing;
     },

@@ -33,12 +33,27 @@ export function createSocketServer(s: Services): SocketServer {
       if (ws.readyState === WebSocket.OPEN) ws.send(JSON.stringify(frame));
     };
     const fail = (code: WireErrorCode, message: string, sub?: string) => send({ type: 'error', code, message, ...(sub ? { sub } : {}) });
+    // Frames are handled in turn, also those that wait on the store.
+    let inbox: Promise<unknown> = Promise.resolve();
+    let closed = false;
+    const register = async (tokens: string[]) => {
+      for (const token of tokens) {
+        if (pushTokens.has(token)) continue;
+        if (!(await s.pushHub.isKnownToken(token))) {
+          send({ type: 'error', token, code: 'not-found', message: 'unknown push token' });
+          continue;
+        }
+        if (closed || pushTokens.has(token)) continue;
+        const deliver = (delivery: PushDelivery) => send({ type: 'push', id: delivery.id, token: delivery.token, message: delivery.message });
+        pushTokens.set(token, s.pushHub.attach(token, deliver));
+      }
+    };
     const unwatchAll = () => {
       for (const stop of watches.values()) stop();
       watches.clear();
     };
 
-    const handle = (raw: string) => {
+    const handle = (raw: string): void | Promise<unknown> => {
       let json: unknown;
       try {
         json = JSON.parse(raw);
@@ -78,36 +93,26 @@ export function createSocketServer(s: Services): SocketServer {
           watches.get(frame.sub)?.();
           watches.delete(frame.sub);
           return;
-        case 'push.register': {
-          for (const token of frame.tokens) {
-            if (pushTokens.has(token)) continue;
-            if (!s.pushHub.isKnownToken(token)) {
-              send({ type: 'error', token, code: 'not-found', message: 'unknown push token' });
-              continue;
-            }
-            const deliver = (delivery: PushDelivery) => send({ type: 'push', id: delivery.id, token: delivery.token, message: delivery.message });
-            pushTokens.set(token, s.pushHub.attach(token, deliver));
-          }
-          return;
-        }
+        case 'push.register':
+          return register(frame.tokens);
         case 'push.ack':
-          for (const token of pushTokens.keys()) s.pushHub.acknowledge(token, frame.id);
-          return;
+          return Promise.all([...pushTokens.keys()].map((token) => s.pushHub.acknowledge(token, frame.id)));
         case 'ping':
           return send({ type: 'pong', n: frame.n });
       }
     };
 
     ws.on('message', (data, isBinary) => {
-      if (isBinary) return fail('invalid-argument', 'frames are JSON text');
-      try {
-        handle(data.toString());
-      } catch (error) {
-        s.log.error({ err: error }, 'socket frame failed');
-        fail('internal', 'frame failed');
-      }
+      const raw = isBinary ? null : data.toString();
+      inbox = inbox
+        .then(() => (raw === null ? fail('invalid-argument', 'frames are JSON text') : handle(raw)))
+        .catch((error: unknown) => {
+          s.log.error({ err: error }, 'socket frame failed');
+          fail('internal', 'frame failed');
+        });
     });
     ws.on('close', () => {
+      closed = true;
       unwatchAll();
       for (const detach of pushTokens.values()) detach();
       pushTokens.clear();

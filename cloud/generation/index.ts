@@ -29,11 +29,22 @@ export function registerGeneration(app: FastifyInstance, ctx: CloudContext): Gen
     pool.submit(taskId, (signal) => runner.run(taskId, signal));
   };
 
-  const resumePending = async () => {
+  const resumePending = async (quiet = false) => {
     const pending = await ctx.records.query(TASKS, 'status', 'PENDING');
     pending.sort((a, b) => Number(a.data.createdAt) - Number(b.data.createdAt));
-    if (pending.length > 0) ctx.log.info({ count: pending.length }, 'generation: resuming pending tasks');
+    if (pending.length > 0 && !quiet) ctx.log.info({ count: pending.length }, 'generation: resuming pending tasks');
     for (const task of pending) enqueue(task.id);
+  };
+
+  // Sharing the records: tasks of a process that died come free when its leases expire, so
+  // every process looks for PENDING tasks now and then; the lease keeps each to one runner.
+  let sweep: NodeJS.Timeout | null = null;
+  const startSweeping = () => {
+    if (!ctx.claims?.shared) return;
+    sweep = setInterval(() => {
+      resumePending(true).catch((error: unknown) => ctx.log.error({ err: error }, 'generation: looking for pending tasks failed'));
+    }, Math.max(100, Math.floor(ctx.settings.taskLeaseMs / 2)));
+    sweep.unref();
   };
 
   registerGenerationRoutes(app, ctx, { enqueue });
@@ -46,8 +57,10 @@ export function registerGeneration(app: FastifyInstance, ctx: CloudContext): Gen
       runner.cleanScratch();
       for (const taskId of waiting.splice(0)) enqueue(taskId);
       resumePending().catch((error: unknown) => ctx.log.error({ err: error }, 'generation: resuming failed'));
+      startSweeping();
     },
     async stop() {
+      if (sweep) clearInterval(sweep);
       await pool.stop();
     },
     async reset() {

@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, rmSync } from 'node:fs';
 import { readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
-import type { CloudContext, Doc, PushMessage } from '../context';
+import type { CloudContext, Doc, PushMessage, TaskLease } from '../context';
 import { safeStorePath } from '../store/files';
 import { encodeClip, type EncodeOptions } from './encoder';
 import { FfmpegError } from './ffmpeg';
@@ -28,6 +28,9 @@ export const failedMessage = (taskId: string): PushMessage => ({
 
 export const newTaskId = () => randomBytes(15).toString('base64url').replace(/[-_]/g, 'x');
 export const videoPath = (taskId: string) => `videos/${taskId}.mp4`;
+
+/** One process alone holds every task. */
+const soleLease: TaskLease = { held: async () => true, release: async () => undefined };
 
 /** A failure whose message is fit for the task record (no disk paths, no addresses). */
 class TaskFailure extends Error {}
@@ -110,7 +113,7 @@ export function createTaskRunner(
     }
   };
 
-  async function runOnce(taskId: string, signal: AbortSignal): Promise<void> {
+  async function runOnce(taskId: string, signal: AbortSignal, lease: TaskLease): Promise<void> {
     const task = await ctx.records.get(TASKS, taskId);
     if (!task || task.data.status !== 'PENDING') return;
     const { userId, combinedPhotoUrl } = task.data;
@@ -130,12 +133,15 @@ export function createTaskRunner(
       const reason =
         error instanceof TaskFailure || error instanceof FfmpegError ? error.message : 'Video generation failed';
       ctx.log.warn({ taskId, reason, detail: error instanceof FfmpegError ? error.detail : String(error) }, 'generation: task failed');
+      if (!(await lease.held())) return;
       if (await ctx.records.update(TASKS, taskId, { status: 'FAILED', error: reason })) {
         await notify(userId, failedMessage(taskId));
       }
       return;
     }
     if (signal.aborted) return;
+    // Another process took the task over (this one stalled past its lease): its run ends it.
+    if (!(await lease.held())) return;
     if (await ctx.records.update(TASKS, taskId, { status: 'SUCCESS', videoUrl })) {
       ctx.log.info({ taskId, ms: Date.now() - startedAt }, 'generation: task done');
       await notify(userId, readyMessage(taskId));
@@ -147,13 +153,18 @@ export function createTaskRunner(
       rmSync(scratch, { recursive: true, force: true });
     },
     async run(taskId, signal) {
+      // Sharing the records with other processes: only the one holding the task's lease runs it.
+      const lease = ctx.claims ? await ctx.claims.claim(taskId) : soleLease;
+      if (!lease) return;
       try {
-        await runOnce(taskId, signal);
+        await runOnce(taskId, signal, lease);
       } catch (error) {
         if (signal.aborted) throw error;
         // A store failure after the work must not leave the task PENDING for good.
         ctx.log.error({ err: error, taskId }, 'generation: run failed');
         await ctx.records.update(TASKS, taskId, { status: 'FAILED', error: 'Video generation failed' });
+      } finally {
+        await lease.release().catch((error: unknown) => ctx.log.warn({ err: error, taskId }, 'generation: lease release failed'));
       }
     },
   };

@@ -67,15 +67,15 @@ export function registerAdmin(app: FastifyInstance, s: Services, generation: () 
       return { docs };
     });
 
-    admin.get('/admin/analytics/events', async () => ({ events: s.service.listAnalytics('event') }));
-    admin.get('/admin/analytics/screen-views', async () => ({ screenViews: s.service.listAnalytics('screen_view') }));
+    admin.get('/admin/analytics/events', async () => ({ events: await s.service.listAnalytics('event') }));
+    admin.get('/admin/analytics/screen-views', async () => ({ screenViews: await s.service.listAnalytics('screen_view') }));
 
-    admin.get('/admin/push/deliveries', async () => ({ deliveries: s.service.listPush() }));
+    admin.get('/admin/push/deliveries', async () => ({ deliveries: await s.service.listPush() }));
     admin.post('/admin/push', async (request) => {
       const body = parse(pushBody, request.body, 'push');
       if ('uid' in body) await s.push.sendToUser(body.uid, body.message);
       else {
-        if (!s.pushHub.isKnownToken(body.token)) throw new ApiError('not-found', 'unknown push token');
+        if (!(await s.pushHub.isKnownToken(body.token))) throw new ApiError('not-found', 'unknown push token');
         await s.push.sendToTokens([body.token], body.message);
       }
       return { ok: true };
@@ -83,12 +83,12 @@ export function registerAdmin(app: FastifyInstance, s: Services, generation: () 
 
     admin.put('/admin/auth/anonymous-sign-in', async (request) => {
       const { on } = parse(z.object({ on: z.boolean() }).strict(), request.body, 'switch');
-      s.anonymousSignIn.set(on);
+      await s.anonymousSignIn.set(on);
       return { ok: true, on };
     });
     admin.put('/admin/config/template', async (request) => {
       const { template } = parse(z.object({ template: templateInput }).strict(), request.body, 'template');
-      return { ok: true, version: s.remoteConfig.setTemplate(template) };
+      return { ok: true, version: await s.remoteConfig.setTemplate(template) };
     });
   });
 }

@@ -32,7 +32,7 @@ export function registerClientApi(app: FastifyInstance, s: Services): void {
       if (!uid) throw new ApiError('unauthenticated', 'invalid credential');
       return s.cloudAuth.session(uid);
     }
-    if (!s.anonymousSignIn.enabled()) throw new ApiError('auth/operation-not-allowed', 'anonymous sign-in is switched off');
+    if (!(await s.anonymousSignIn.enabled())) throw new ApiError('auth/operation-not-allowed', 'anonymous sign-in is switched off');
     return s.cloudAuth.session(s.cloudAuth.newUid());
   });
 
@@ -69,13 +69,13 @@ export function registerClientApi(app: FastifyInstance, s: Services): void {
   app.post('/v1/analytics/events', async (request) => {
     const uid = optionalUser(request, s.auth);
     const body = parse(eventBody, request.body, 'event');
-    s.service.addAnalytics({ kind: 'event', name: body.name, params: body.params ?? {}, uid, at: Date.now() });
+    await s.service.addAnalytics({ kind: 'event', name: body.name, params: body.params ?? {}, uid, at: Date.now() });
     return { ok: true };
   });
   app.post('/v1/analytics/screen-views', async (request) => {
     const uid = optionalUser(request, s.auth);
     const body = parse(screenViewBody, request.body, 'screen view');
-    s.service.addAnalytics({ kind: 'screen_view', name: body.screen_name, params: body, uid, at: Date.now() });
+    await s.service.addAnalytics({ kind: 'screen_view', name: body.screen_name, params: body, uid, at: Date.now() });
     return { ok: true };
   });
 
@@ -83,6 +83,6 @@ export function registerClientApi(app: FastifyInstance, s: Services): void {
 
   app.post('/v1/messaging/token', async (request) => {
     optionalUser(request, s.auth);
-    return { token: s.pushHub.issueToken() };
+    return { token: await s.pushHub.issueToken() };
   });
 }

@@ -1,7 +1,7 @@
 // One table of cases, run against the memory adapter and against the local adapter
 // talking to a real local cloud.
 import { ArrayUnion, CloudError, CloudTimestamp, type QueryDocument } from '../../platform/cloud/types';
-import { eventually, localDriver, memoryDriver, type ContractClient, type ContractDriver } from './drivers';
+import { eventually, localDriver, memoryDriver, postgresDriver, type ContractClient, type ContractDriver } from './drivers';
 
 async function expectCode(work: Promise<unknown>, code: string): Promise<void> {
   const error = await work.then(
@@ -190,7 +190,8 @@ const cases: Case[] = [
 
 describe.each([
   ['memory', async () => memoryDriver()],
-  ['local', localDriver],
+  ['local', () => localDriver()],
+  ['local on PostgreSQL', postgresDriver],
 ] as const)('cloud port contract (%s)', (_name, makeDriver) => {
   let driver: ContractDriver;
   beforeAll(async () => {

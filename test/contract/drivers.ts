@@ -15,6 +15,7 @@ import { createMemoryBackend } from '../../platform/cloud/memory/backend';
 import { memoryKeyValue, type KeyValueStore } from '../../platform/cloud/shared/keyValue';
 import type { CloudPort } from '../../platform/cloud/types';
 import type { WireConfigEntry, WireDoc, WirePushMessage } from '../../platform/cloud/wire';
+import { testDatabase } from '../postgres';
 
 export type ContractClient = { cloud: CloudPort; storage: KeyValueStore; shown: WirePushMessage[]; stop(): void };
 export type ReadBack = { bytes: Uint8Array; contentType: string; cacheControl?: string };
@@ -71,7 +72,7 @@ export function memoryDriver(): ContractDriver {
 
 export type LocalDriver = ContractDriver & { logs(): string; running(): RunningCloud };
 
-export async function localDriver(): Promise<LocalDriver> {
+export async function localDriver(env: Record<string, string> = {}): Promise<LocalDriver> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vantor-contract-'));
   const adminKey = 'contract-admin-key';
   let output = '';
@@ -82,7 +83,7 @@ export async function localDriver(): Promise<LocalDriver> {
     },
   });
   const boot = (port: number) =>
-    startCloud(loadSettings({ PORT: String(port), VANTOR_DATA_DIR: dataDir, VANTOR_ADMIN_KEY: adminKey, VANTOR_WORKERS: '1' }), { logStream });
+    startCloud(loadSettings({ PORT: String(port), VANTOR_DATA_DIR: dataDir, VANTOR_ADMIN_KEY: adminKey, VANTOR_WORKERS: '1', ...env }), { logStream });
   let cloud = await boot(0);
   const admin = createAdmin(cloud.url, adminKey);
   const clients: ContractClient[] = [];
@@ -146,4 +147,21 @@ export async function eventually<T>(check: () => T | undefined | false, what: st
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
+}
+
+/** The local adapter against a local cloud on the PostgreSQL driver (a throw-away database). */
+export async function postgresDriver(): Promise<LocalDriver> {
+  const database = await testDatabase();
+  const driver = await localDriver({ VANTOR_DATABASE_URL: database.url }).catch(async (error: unknown) => {
+    await database.release();
+    throw error;
+  });
+  return {
+    ...driver,
+    name: 'postgres',
+    async close() {
+      await driver.close();
+      await database.release();
+    },
+  };
 }

@@ -15,7 +15,8 @@ export type Raw = { status: number; body: string };
 /** One request on its own connection (a refused one may close it), sent byte for byte. */
 export function raw(port: number, method: string, urlPath: string, headers: Record<string, string> = {}, body?: Buffer | string): Promise<Raw> {
   return new Promise((resolve, reject) => {
-    const request = http.request({ host: '127.0.0.1', port, method, path: urlPath, headers, agent: false }, (response) => {
+    const framed = body === undefined ? headers : { ...headers, 'content-length': String(Buffer.byteLength(body)) };
+    const request = http.request({ host: '127.0.0.1', port, method, path: urlPath, headers: framed, agent: false }, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
       response.on('end', () => resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }));
@@ -78,7 +79,7 @@ export async function createWorld(cloud: CloudUnderTest): Promise<World> {
     otherTaskId,
     ownerPhoto,
     ownerPhotoUrl,
-    headers(who) {
+    headers(who): Record<string, string> {
       switch (who) {
         case 'owner':
           return { authorization: `Bearer ${owner.idToken}` };
@@ -141,6 +142,7 @@ export async function storedState(cloud: CloudUnderTest): Promise<string> {
     events: (await service.listAnalytics('event')).length,
     screenViews: (await service.listAnalytics('screen_view')).length,
     signIn: await service.getMeta('auth.anonymous'),
+    config: await (await fetch(`${cloud.url}/v1/config`)).text(),
   };
   return JSON.stringify(state);
 }
@@ -154,9 +156,10 @@ export async function socketExchange(url: string, frames: (string | Buffer)[], u
   const ws = new WebSocket(`${url.replace(/^http/, 'ws')}/ws`);
   const received: WireServerFrame[] = [];
   let closedWith: number | null = null;
+  let closingOurselves = false;
   const closed = new Promise<void>((resolve) =>
     ws.once('close', (code) => {
-      closedWith = code;
+      if (!closingOurselves) closedWith = code;
       resolve();
     }),
   );
@@ -171,6 +174,7 @@ export async function socketExchange(url: string, frames: (string | Buffer)[], u
   const deadline = Date.now() + 10_000;
   while (closedWith === null && !until(received) && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 5));
   if (closedWith === null) {
+    closingOurselves = true;
     ws.close();
     await closed;
   }

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { VantorLinks } from '../../../app/look/links';
-import { setUserId } from '../../../app/store/userSlice';
-import { initialUserState } from '../../../app/store/userSlice';
+import { initialUserState, setUserId } from '../../../app/store/userSlice';
 import { showAlert } from '../../../platform/alert';
 import { links } from '../../../platform/linking';
 import { storeReview } from '../../../platform/review';
@@ -16,7 +15,7 @@ jest.mock('../../../platform/alert', () => ({ showAlert: jest.fn() }));
 const screenEvents = () => testCloud().analyticsEvents().filter((event) => event.name === 'RecentScreenOpened');
 
 function openSettings(userId?: string) {
-  return renderScreen('HomeScreen', SettingsScreen as never, {
+  return renderScreen('HomeScreen', SettingsScreen, {
     preloadedState: { user: { ...initialUserState, onboarding: true, userId } },
   });
 }

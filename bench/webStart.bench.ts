@@ -1,0 +1,188 @@
+// Web start-up: cold start to the first route's first contentful paint in Chromium (median of 10)
+// and the JS fetched by then, for this app beside a blank Expo web export built in the same run
+// (the floor). Targets: start ≤ 1.5× the floor's, JS ≤ 2.0× the floor's. Also lists the largest
+// modules of the app's first-load JS from the bundler's source maps, and draws bench/web-start.svg.
+import { chromium } from 'playwright-core';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { startCloudProcess, type CloudProcess } from '../e2e/support/cloudProcess';
+import { buildAppExport, buildBlankExport } from './web/builds';
+import { renderChart } from './web/chart';
+import { measureColdStart, median, type StartSample, type StartTarget } from './web/measure';
+import { bytesPerModule, type ModuleShare } from './web/sourceMap';
+
+const RUNS = 10;
+const START_TARGET = 1.5;
+const JS_TARGET = 2.0;
+const round = (value: number, digits = 1) => Number(value.toFixed(digits));
+const kb = (bytes: number) => round(bytes / 1024);
+
+type TargetSummary = {
+  label: string;
+  runs: number;
+  fcpMedianMs: number;
+  fcpMaxMs: number;
+  firstRouteMedianMs: number;
+  jsFiles: number;
+  jsBytes: number;
+  jsTransferBytes: number;
+};
+
+export type WebStartBenchResult = {
+  name: 'webStart';
+  blank: TargetSummary;
+  app: TargetSummary;
+  appReturning: TargetSummary;
+  /** app.fcpMedianMs / blank.fcpMedianMs (a new user's first route, the onboarding). */
+  startRatio: number;
+  startRatioReturning: number;
+  /** app.jsBytes / blank.jsBytes: JS fetched before the first route was painted. */
+  jsRatio: number;
+  jsRatioReturning: number;
+  targets: { startRatio: number; jsRatio: number };
+  largestModules: { module: string; kb: number }[];
+};
+
+const returningUser: Record<string, string> = {
+  review_asked: 'true',
+  'persist:root': JSON.stringify({
+    user: JSON.stringify({ onboarding: true, streaks: {} }),
+    remoteConfig: JSON.stringify({ trendingPhotos: [] }),
+    _persist: JSON.stringify({ version: 1, rehydrated: true }),
+  }),
+};
+
+function summarize(label: string, samples: StartSample[]): TargetSummary {
+  // The scripts of the first load are the same every run; take the median run's list.
+  const bySize = [...samples].sort((a, b) => a.scripts.length - b.scripts.length);
+  const scripts = bySize[Math.floor(bySize.length / 2)]!.scripts;
+  return {
+    label,
+    runs: samples.length,
+    fcpMedianMs: round(median(samples.map((sample) => sample.fcpMs))),
+    fcpMaxMs: round(Math.max(...samples.map((sample) => sample.fcpMs))),
+    firstRouteMedianMs: round(median(samples.map((sample) => sample.firstRouteMs))),
+    jsFiles: scripts.length,
+    jsBytes: scripts.reduce((sum, script) => sum + script.bytes, 0),
+    jsTransferBytes: scripts.reduce((sum, script) => sum + script.transferBytes, 0),
+  };
+}
+
+/** Module shares of the first-load scripts, from each file's source map. */
+function largestModules(distDir: string, files: string[], log: (line: string) => void): ModuleShare[] {
+  const totals = new Map<string, number>();
+  for (const file of new Set(files)) {
+    const bundleFile = path.join(distDir, file);
+    const mapFile = `${bundleFile}.map`;
+    if (!existsSync(mapFile)) continue;
+    const bundle = readFileSync(bundleFile, 'utf8');
+    const shares = bytesPerModule(bundle, JSON.parse(readFileSync(mapFile, 'utf8')));
+    const charged = shares.reduce((sum, share) => sum + share.bytes, 0);
+    // Every byte must be charged once, or the list misleads.
+    if (Math.abs(charged - Buffer.byteLength(bundle)) > Buffer.byteLength(bundle) * 0.02) {
+      log(`  warning: ${file}: source map charges ${charged} of ${Buffer.byteLength(bundle)} bytes`);
+    }
+    for (const share of shares) totals.set(share.module, (totals.get(share.module) ?? 0) + share.bytes);
+  }
+  return [...totals].map(([module, bytes]) => ({ module, bytes })).sort((a, b) => b.bytes - a.bytes);
+}
+
+export async function runWebStartBench(log: (line: string) => void): Promise<WebStartBenchResult> {
+  log('webStart: building the blank floor and this app (web, offline)…');
+  const blankDir = buildBlankExport(log);
+  const appDir = buildAppExport(log);
+  const clouds: CloudProcess[] = [];
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    const blankCloud = await startCloudProcess({ VANTOR_WEB_ROOT: blankDir });
+    clouds.push(blankCloud);
+    const appCloud = await startCloudProcess({ VANTOR_WEB_ROOT: appDir });
+    clouds.push(appCloud);
+    const targets: StartTarget[] = [
+      { label: 'blank', url: `${blankCloud.url}/`, firstRouteText: 'Open up App.tsx' },
+      { label: 'app', url: `${appCloud.url}/`, firstRouteText: 'Welcome to Twirl App' },
+      { label: 'appReturning', url: `${appCloud.url}/`, firstRouteText: 'Create a Video', storage: returningUser },
+    ];
+    const samples = new Map<string, StartSample[]>(targets.map((target) => [target.label, []]));
+    // One warm-up round (the server's file cache, Chromium's code paths), then the runs interleaved.
+    for (const target of targets) await measureColdStart(browser, target);
+    for (let run = 0; run < RUNS; run++) {
+      for (const target of targets) samples.get(target.label)!.push(await measureColdStart(browser, target));
+    }
+    const [blank, app, appReturning] = targets.map((target) => summarize(target.label, samples.get(target.label)!)) as [
+      TargetSummary,
+      TargetSummary,
+      TargetSummary,
+    ];
+    const appFiles = samples.get('app')!.flatMap((sample) => sample.scripts.map((script) => script.file));
+    const modules = largestModules(appDir, appFiles, log).slice(0, 15);
+    const result: WebStartBenchResult = {
+      name: 'webStart',
+      blank,
+      app,
+      appReturning,
+      startRatio: round(app.fcpMedianMs / blank.fcpMedianMs, 2),
+      startRatioReturning: round(appReturning.fcpMedianMs / blank.fcpMedianMs, 2),
+      jsRatio: round(app.jsBytes / blank.jsBytes, 2),
+      jsRatioReturning: round(appReturning.jsBytes / blank.jsBytes, 2),
+      targets: { startRatio: START_TARGET, jsRatio: JS_TARGET },
+      largestModules: modules.map((share) => ({ module: share.module, kb: kb(share.bytes) })),
+    };
+    report(result, log);
+    writeChart(result);
+    return result;
+  } finally {
+    await browser.close();
+    for (const cloud of clouds) await cloud.dispose();
+  }
+}
+
+function verdict(ratio: number, target: number): string {
+  return `${ratio.toFixed(2)}× (target ≤ ${target}×: ${ratio <= target ? 'met' : 'NOT met'})`;
+}
+
+function report(result: WebStartBenchResult, log: (line: string) => void): void {
+  for (const summary of [result.blank, result.app, result.appReturning]) {
+    log(
+      `  ${summary.label.padEnd(12)} FCP median ${summary.fcpMedianMs} ms (max ${summary.fcpMaxMs}), first route ${summary.firstRouteMedianMs} ms, ` +
+        `JS ${kb(summary.jsBytes)} KB in ${summary.jsFiles} file(s)`,
+    );
+  }
+  log(`  start ratio (new user): ${verdict(result.startRatio, START_TARGET)}; returning user: ${result.startRatioReturning.toFixed(2)}×`);
+  log(`  JS ratio (new user): ${verdict(result.jsRatio, JS_TARGET)}; returning user: ${result.jsRatioReturning.toFixed(2)}×`);
+  log('  largest modules of the first load:');
+  for (const share of result.largestModules) log(`    ${String(share.kb).padStart(7)} KB  ${share.module}`);
+}
+
+function writeChart(result: WebStartBenchResult): void {
+  const svg = renderChart(
+    [
+      {
+        title: 'Cold start to first paint',
+        unit: 'median of 10, ms',
+        bars: [
+          { label: 'blank Expo', value: result.blank.fcpMedianMs },
+          { label: 'Vantor (new)', value: result.app.fcpMedianMs },
+          { label: 'Vantor (back)', value: result.appReturning.fcpMedianMs },
+        ],
+        limit: { value: result.blank.fcpMedianMs * START_TARGET, label: `target ${START_TARGET}×` },
+      },
+      {
+        title: 'JS on first load',
+        unit: 'KB (uncompressed)',
+        bars: [
+          { label: 'blank Expo', value: kb(result.blank.jsBytes) },
+          { label: 'Vantor (new)', value: kb(result.app.jsBytes) },
+          { label: 'Vantor (back)', value: kb(result.appReturning.jsBytes) },
+        ],
+        limit: { value: kb(result.blank.jsBytes) * JS_TARGET, label: `target ${JS_TARGET}×` },
+      },
+    ],
+    `Headless Chromium, local cloud on loopback, fresh context per run — ${new Date().toISOString().slice(0, 10)}`,
+  );
+  writeFileSync(path.join(__dirname, 'web-start.svg'), svg);
+}
