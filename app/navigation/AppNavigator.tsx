@@ -3,13 +3,10 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { useEffect, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 import { cloud } from '../../platform/cloud';
-import OnboardingScreen from '../../screens/Onboarding/OnboardingScreen';
-import PhotoSelector from '../../screens/PhotoSelector/PhotoSelector';
-import VideoGeneration from '../../screens/VideoGeneration/VideoGeneration';
-import VideoLoading from '../../screens/VideoLoading/VideoLoading';
 import { useAppDispatch, type RootState } from '../store';
 import HomeTab from './HomeTab';
 import { linking } from './linking';
+import { OnboardingScreen, PhotoSelector, preloadScreens, VideoGeneration, VideoLoading } from './screens';
 import { createScreenViewTracker } from './screenViews';
 import { startNavigator } from './startNavigator';
 import type { RootStackParamList } from './types';
@@ -41,7 +38,10 @@ export default function AppNavigator() {
     <NavigationContainer
       ref={navigationRef}
       linking={linking}
-      onReady={() => tracker.onReady(navigationRef.getCurrentRoute()?.name)}
+      onReady={() => {
+        tracker.onReady(navigationRef.getCurrentRoute()?.name);
+        preloadScreens();
+      }}
       onStateChange={() => void tracker.onStateChange(navigationRef.getCurrentRoute()?.name)}
     >
       <Stack.Navigator initialRouteName={firstRoute} screenOptions={{ headerShown: false }}>

@@ -1,9 +1,8 @@
 import { Ionicons } from '@expo/vector-icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ComponentProps } from 'react';
-import HomeScreen from '../../screens/HomeScreen/HomeScreen';
-import SettingsScreen from '../../screens/SettingsScreen/SettingsScreen';
 import { isIos } from '../utils';
+import { HomeScreen, SettingsScreen } from './screens';
 import type { HomeTabParamList } from './types';
 
 const Tab = createBottomTabNavigator<HomeTabParamList>();

@@ -21,27 +21,27 @@ declare global {
   }
 }
 
-function watchForText(text: string): void {
-  const seen = () => document.body?.textContent?.includes(text) ?? false;
+// Sent as source text: the runner's compiler may wrap named functions in helpers the page lacks.
+const watchForText = (text: string): string => `(() => {
+  const text = ${JSON.stringify('__TEXT__')};
   const observer = new MutationObserver(() => {
-    if (!seen()) return;
+    if (!(document.body && document.body.textContent.includes(text))) return;
     observer.disconnect();
     // The frame after the one that holds the text is the one on screen.
     requestAnimationFrame(() => requestAnimationFrame(() => (window.__benchFirstRoute = performance.now())));
   });
   // From the very start: a deferred script may render before DOMContentLoaded.
   observer.observe(document, { childList: true, subtree: true, characterData: true });
-}
+})();`.replace(JSON.stringify('__TEXT__'), JSON.stringify(text));
 
-function seedStorage(entries: Record<string, string>): void {
-  for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-}
+const seedStorage = (entries: Record<string, string>): string =>
+  `for (const [key, value] of Object.entries(${JSON.stringify(entries)})) localStorage.setItem(key, value);`;
 
 export async function measureColdStart(browser: Browser, target: StartTarget): Promise<StartSample> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
-    if (target.storage) await context.addInitScript(seedStorage, target.storage);
-    await context.addInitScript(watchForText, target.firstRouteText);
+    if (target.storage) await context.addInitScript(seedStorage(target.storage));
+    await context.addInitScript(watchForText(target.firstRouteText));
     const page = await context.newPage();
     await page.goto(target.url, { waitUntil: 'commit' });
     await page.waitForFunction(() => window.__benchFirstRoute !== undefined, undefined, { timeout: 15_000 });

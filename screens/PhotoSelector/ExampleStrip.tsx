@@ -3,11 +3,11 @@ import { Ionicons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { screenHeight } from '../../app/utils';
-import type { ExamplePhoto, ThumbnailSize } from './examplePhotos';
+import type { ExampleStripPhoto, ThumbnailSize } from '../../components/examples/exampleStrip';
 
 const stripHeight = Math.min(106, screenHeight * 0.15);
 
-type Props = { photos: ExamplePhoto[]; thumbnail: ThumbnailSize };
+type Props = { photos: readonly ExampleStripPhoto[]; thumbnail: ThumbnailSize };
 
 export function ExampleStrip({ photos, thumbnail }: Props) {
   const scale = Math.min(1, stripHeight / thumbnail.height);

@@ -12,7 +12,7 @@ import { ChooseImagesModal } from '../ChooseImagesModal/ChooseImagesModal';
 import { CompositionCanvas } from './CompositionCanvas';
 import { compositionScene } from './composition';
 import { ExampleStrip } from './ExampleStrip';
-import { getExamplePhotos, thumbnailSizeFor } from './examplePhotos';
+import { getExamplePhotos, getExampleThumbnailSize as thumbnailSizeFor } from '../../components/examples/exampleStrip';
 import { GenerateButton } from './GenerateButton';
 import { AspectSwitch, ModeSwitch } from './ModeAndAspectSwitches';
 import { PhotoSlots } from './PhotoSlots';

@@ -3,14 +3,13 @@
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { writeFile } from 'node:fs/promises';
 import { diskFileStore } from '../../cloud/store/files';
 
 jest.mock('node:fs/promises', () => {
   const actual = jest.requireActual<typeof import('node:fs/promises')>('node:fs/promises');
   return { ...actual, writeFile: jest.fn(actual.writeFile) };
 });
-// eslint-disable-next-line import/first
-import { writeFile } from 'node:fs/promises';
 
 const writeFileMock = writeFile as jest.MockedFunction<typeof writeFile>;
 const actualWriteFile = jest.requireActual<typeof import('node:fs/promises')>('node:fs/promises').writeFile;
