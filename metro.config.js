@@ -7,4 +7,19 @@ const escape = (s) => s.replace(/[/\\^$.*+?()[\]{}|-]/g, '\\$&');
 config.resolver.blockList = ['cloud', '.vantor-data', 'e2e', 'bench', 'scripts'].map(
   (dir) => new RegExp('^' + escape(path.join(__dirname, dir) + path.sep) + '.*'),
 );
+
+// On the web, the Lottie player's code is loaded on demand by our wrapper, which alone imports
+// the real package. It sits in a folder of its own: Metro reuses a resolution for a whole folder.
+const dotLottieOnDemand = path.join(__dirname, 'platform', 'lottie', 'onDemand');
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform === 'web' &&
+    moduleName === '@lottiefiles/dotlottie-react' &&
+    path.dirname(context.originModulePath) !== dotLottieOnDemand
+  ) {
+    return { type: 'sourceFile', filePath: path.join(dotLottieOnDemand, 'dotLottie.web.tsx') };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
+
 module.exports = config;

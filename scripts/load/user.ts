@@ -41,7 +41,8 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 /** A failure that means "the cloud is not there right now" (worth another try). */
 function isOutage(error: unknown): boolean {
   if (error instanceof CloudError) return error.code === 'unavailable' || error.code === 'internal';
-  return error instanceof TypeError || (error as { code?: string } | null)?.code === 'ECONNREFUSED';
+  // fetch's network failure is a TypeError (of whichever realm fetch lives in).
+  return (error as Error | null)?.name === 'TypeError';
 }
 
 export async function runUser(index: number, options: UserOptions): Promise<SimulatedUser> {
@@ -98,76 +99,85 @@ export async function runUser(index: number, options: UserOptions): Promise<Simu
   };
 
   client.start();
-  const { user } = await step('signIn', () => client.auth.signInAnonymously());
-  const uid = user.uid;
-  await step('userRecord', () => client.documents.set('users', uid, { platform: 'web', createdAt: client.documents.now() }));
-  const credential = await storage.getItem(STORAGE_KEYS.credential);
-  if (credential) secrets.add((JSON.parse(credential) as { credential: string }).credential);
-  const token = await step('pushToken', () => client.messaging.getToken());
-  if (!token) throw new Error(`user ${index}: no push token`);
-  secrets.add(token);
-  await step('tokenRecord', () => client.documents.merge('users', uid, { fcmTokens: new ArrayUnion([token]) }));
-  const stopWatching = client.documents.watch(
-    'tasks',
-    'userId',
-    uid,
-    (docs) => {
-      latest = docs;
-      for (const doc of docs) {
-        const at = acknowledgedAt.get(doc.id);
-        if (doc.data.status === 'SUCCESS' && at !== undefined && !successAfter.has(doc.id)) successAfter.set(doc.id, Date.now() - at);
-      }
-    },
-    (error) => liveErrors.push(`${error.code}: ${error.message}`),
-  );
+  try {
+    return await journey();
+  } catch (error) {
+    client.stop();
+    throw error;
+  }
 
-  const photoPath = `photos/${Date.now()}-${index}-combined.jpg`;
-  await step('upload', () => client.storage.upload(photoPath, options.photo, { contentType: 'image/jpeg', cacheControl: 'public,max-age=86400' }));
-  const combinedPhotoUrl = await step('downloadUrl', () => client.storage.downloadUrl(photoPath));
-  const acknowledged: string[] = [];
-  await step('videoRequest', async () => {
-    const idToken = await client.auth.idToken();
-    const response = await noteSecrets(`${options.baseUrl}/api/v2/video`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${idToken}` },
-      body: JSON.stringify({ combinedPhotoUrl, userId: uid }),
+  async function journey(): Promise<SimulatedUser> {
+    const { user } = await step('signIn', () => client.auth.signInAnonymously());
+    const uid = user.uid;
+    await step('userRecord', () => client.documents.set('users', uid, { platform: 'web', createdAt: client.documents.now() }));
+    const credential = await storage.getItem(STORAGE_KEYS.credential);
+    if (credential) secrets.add((JSON.parse(credential) as { credential: string }).credential);
+    const token = await step('pushToken', () => client.messaging.getToken());
+    if (!token) throw new Error(`user ${index}: no push token`);
+    secrets.add(token);
+    await step('tokenRecord', () => client.documents.merge('users', uid, { fcmTokens: new ArrayUnion([token]) }));
+    const stopWatching = client.documents.watch(
+      'tasks',
+      'userId',
+      uid,
+      (docs) => {
+        latest = docs;
+        for (const doc of docs) {
+          const at = acknowledgedAt.get(doc.id);
+          if (doc.data.status === 'SUCCESS' && at !== undefined && !successAfter.has(doc.id)) successAfter.set(doc.id, Date.now() - at);
+        }
+      },
+      (error) => liveErrors.push(`${error.code}: ${error.message}`),
+    );
+
+    const photoPath = `photos/${Date.now()}-${index}-combined.jpg`;
+    await step('upload', () => client.storage.upload(photoPath, options.photo, { contentType: 'image/jpeg', cacheControl: 'public,max-age=86400' }));
+    const combinedPhotoUrl = await step('downloadUrl', () => client.storage.downloadUrl(photoPath));
+    const acknowledged: string[] = [];
+    await step('videoRequest', async () => {
+      const idToken = await client.auth.idToken();
+      const response = await noteSecrets(`${options.baseUrl}/api/v2/video`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${idToken}` },
+        body: JSON.stringify({ combinedPhotoUrl, userId: uid }),
+      });
+      if (response.status >= 500) throw new CloudError('unavailable', `service answered ${response.status}`);
+      if (!response.ok) throw new Error(`service refused the request: ${response.status} ${await response.text()}`);
+      const { taskId } = (await response.json()) as { taskId: string };
+      acknowledged.push(taskId);
+      acknowledgedAt.set(taskId, Date.now());
+      options.onAcknowledged();
     });
-    if (response.status >= 500) throw new CloudError('unavailable', `service answered ${response.status}`);
-    if (!response.ok) throw new Error(`service refused the request: ${response.status} ${await response.text()}`);
-    const { taskId } = (await response.json()) as { taskId: string };
-    acknowledged.push(taskId);
-    acknowledgedAt.set(taskId, Date.now());
-    options.onAcknowledged();
-  });
 
-  return {
-    index,
-    uid,
-    acknowledged,
-    live: () => latest,
-    pushes,
-    timings,
-    successAfter,
-    pushAfter,
-    secrets,
-    get retries() {
-      return retries;
-    },
-    get requests() {
-      return requests;
-    },
-    async tryUpload(path) {
-      try {
-        await client.storage.upload(path, options.photo, { contentType: 'image/jpeg' });
-        return 'stored';
-      } catch (error) {
-        return error instanceof CloudError ? `${error.code}: ${error.message}` : String(error);
-      }
-    },
-    liveErrors,
-    stop() {
-      stopWatching();
-      client.stop();
-    },
-  };
+    return {
+      index,
+      uid,
+      acknowledged,
+      live: () => latest,
+      pushes,
+      timings,
+      successAfter,
+      pushAfter,
+      secrets,
+      get retries() {
+        return retries;
+      },
+      get requests() {
+        return requests;
+      },
+      async tryUpload(path) {
+        try {
+          await client.storage.upload(path, options.photo, { contentType: 'image/jpeg' });
+          return 'stored';
+        } catch (error) {
+          return error instanceof CloudError ? `${error.code}: ${error.message}` : String(error);
+        }
+      },
+      liveErrors,
+      stop() {
+        stopWatching();
+        client.stop();
+      },
+    };
+  }
 }

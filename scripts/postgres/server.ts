@@ -25,6 +25,8 @@ export type PostgresOptions = {
   bin?: string;
   /** Tests: no fsync, no waiting for the disk on commit (fast, not crash-safe). */
   fast?: boolean;
+  /** false: commits do not wait for the WAL flush (like SQLite's WAL with synchronous=NORMAL). */
+  synchronousCommit?: boolean;
   maxConnections?: number;
 };
 
@@ -87,7 +89,8 @@ export async function startPostgres(options: PostgresOptions = {}): Promise<Post
     `-p ${port}`,
     `-k ${dir}`,
     `-c max_connections=${options.maxConnections ?? 200}`,
-    ...(options.fast ? ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off'] : []),
+    ...(options.fast ? ['-c fsync=off', '-c full_page_writes=off'] : []),
+    ...(options.fast || options.synchronousCommit === false ? ['-c synchronous_commit=off'] : []),
   ].join(' ');
   try {
     runTool(bin, 'initdb', ['-D', data, '-U', 'vantor', `--pwfile=${pwfile}`, '-A', 'scram-sha-256', '-E', 'UTF8', '--no-instructions', ...(options.fast ? ['--no-sync'] : [])]);

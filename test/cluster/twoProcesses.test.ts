@@ -58,7 +58,7 @@ const task = (taskId: string, userId: string, extra: Record<string, unknown> = {
 });
 const shape = (docs: QueryDocument[]) =>
   docs
-    .map((doc) => `${doc.id}:${String(doc.data().status)}${doc.data().isLiked ? '+liked' : ''}`)
+    .map((doc) => `${doc.id}:${String(doc.data.status)}${doc.data.isLiked ? '+liked' : ''}`)
     .sort()
     .join(',');
 
@@ -85,7 +85,7 @@ test('writes through either process reach a live query held on the other, as who
   for (const [admin, id, data] of writes) await admin.setDoc('tasks', id, data as never);
   await onFirst.cloud.documents.update('tasks', 'a', { isLiked: true });
   const expected = ['', 'a:PENDING', 'a:PENDING,b:PENDING', 'a:SUCCESS,b:PENDING', 'a:SUCCESS,b:FAILED', 'a:SUCCESS', 'a:SUCCESS+liked'];
-  await eventually(() => sets.length >= expected.length, 'every set', 10_000);
+  await eventually(() => sets.length >= expected.length, 'every set', 10_000).catch(() => undefined);
   expect(sets).toEqual(expected);
   stop();
   onFirst.cloud.stop();
@@ -111,6 +111,8 @@ test('a push sent through one process reaches a token connected to the other, on
 
 async function videoTasks(count: number, via: (i: number) => string): Promise<{ taskIds: string[]; uid: string }> {
   const session = await signIn(cluster.url);
+  // The owner has a device, so each ending is also one push row to count.
+  (await listenForPush(cluster.url, session)).close();
   const photoUrl = await uploadPhoto(cluster.url, session.idToken, `combined-${Date.now()}.jpg`, photo);
   const taskIds: string[] = [];
   for (let i = 0; i < count; i += 1) {
