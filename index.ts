@@ -1,8 +1,10 @@
 // Load-time steps, in order: the root (with navigator, screens and the store, whose reload starts
-// now), the cloud client, in-app messages, the root's registration, the touchables' default.
+// now), the cloud client, in-app messages, the root's registration, the touchables' default,
+// hidden screens kept out of the keyboard's reach.
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 import App from './app/App';
+import { a11y } from './platform/a11y';
 import { cloud } from './platform/cloud';
 import { splash } from './platform/splash';
 import { setDefaultPressedOpacity } from './platform/touchables';
@@ -14,3 +16,4 @@ AppRegistry.registerComponent('Vantor', () => App);
 // The Expo host starts "main" (and renders it into the page on the web).
 registerRootComponent(App);
 setDefaultPressedOpacity(0.6);
+a11y.keepHiddenContentInert();

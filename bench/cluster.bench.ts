@@ -1,9 +1,10 @@
 // Scale-out: the 200-user load run (sign-in, records, push token, upload, one video each, live
 // task list) on 1 process on SQLite (the baseline) and on 1, 2 and 4 processes sharing one
 // PostgreSQL database behind the balancer, in the same run. Then, on the same set-up, 200
-// users each change their own task 20 times through the balancer and wait for their own live
-// query (held open on whichever process their socket landed on) to show it: writes per second
-// and p95 live-update latency.
+// users each change their own task 20 times and wait for their own live query to show it:
+// writes per second and p95 live-update latency. There the users talk to the processes
+// straight (as behind an ideal balancer), each writing through one process and watching on
+// the next, so with more than one process every update crosses between processes.
 import { performance } from 'node:perf_hooks';
 import { WebSocket } from 'ws';
 import type { WireServerFrame, WireSession } from '../platform/cloud/wire';
@@ -38,23 +39,27 @@ const SETUPS: Setup[] = [
   { label: 'PostgreSQL, 4 processes', driver: 'postgres', processes: 4 },
 ];
 
-async function target(setup: Setup, postgres: PostgresServer): Promise<CloudChild> {
-  if (setup.driver === 'sqlite') return createCloudChild();
-  return clusterLoadTarget({ processes: setup.processes, databaseUrl: await postgres.createDatabase() });
+async function target(setup: Setup, postgres: PostgresServer): Promise<CloudChild & { processUrls(): string[] }> {
+  if (setup.driver === 'sqlite') {
+    const child = await createCloudChild();
+    return { ...child, processUrls: () => [child.url] };
+  }
+  const cluster = await clusterLoadTarget({ processes: setup.processes, databaseUrl: await postgres.createDatabase() });
+  return { ...cluster, processUrls: () => cluster.cluster()?.nodes.map((node) => node.url) ?? [] };
 }
 
-type LiveUser = { session: WireSession; socket: WebSocket; taskId: string; waiting: ((value: number) => void) | null };
+type LiveUser = { session: WireSession; socket: WebSocket; taskId: string; url: string; waiting: ((value: number) => void) | null };
 
-async function openLiveUser(url: string, index: number, seed: (uid: string, taskId: string) => Promise<unknown>): Promise<LiveUser> {
+async function openLiveUser(url: string, socketUrl: string, index: number, seed: (uid: string, taskId: string) => Promise<unknown>): Promise<LiveUser> {
   const session = (await (await fetch(`${url}/v1/auth/anonymous`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).json()) as WireSession;
   const taskId = `bench${index}`;
   await seed(session.uid, taskId);
-  const socket = new WebSocket(`${url.replace(/^http/, 'ws')}/ws`);
+  const socket = new WebSocket(`${socketUrl.replace(/^http/, 'ws')}/ws`);
   await new Promise((resolve, reject) => {
     socket.once('open', resolve);
     socket.once('error', reject);
   });
-  const user: LiveUser = { session, socket, taskId, waiting: null };
+  const user: LiveUser = { session, socket, taskId, url, waiting: null };
   let first: (() => void) | null = null;
   const ready = new Promise<void>((resolve) => (first = resolve));
   socket.on('message', (raw) => {
@@ -75,11 +80,13 @@ async function openLiveUser(url: string, index: number, seed: (uid: string, task
 }
 
 /** Each user flips its own task's isLiked and waits until its live query shows the new value. */
-async function measureLive(cloud: CloudChild): Promise<{ writesPerSecond: number; samples: number[] }> {
+async function measureLive(cloud: CloudChild, urls: string[]): Promise<{ writesPerSecond: number; samples: number[] }> {
   const admin = createAdmin(cloud.url, cloud.adminKey);
   const seed = (uid: string, taskId: string) =>
     admin.setDoc('tasks', taskId, { taskId, userId: uid, status: 'SUCCESS', createdAt: Date.now(), isLiked: false });
-  const users = await Promise.all(Array.from({ length: USERS }, (_, index) => openLiveUser(cloud.url, index, seed)));
+  const users = await Promise.all(
+    Array.from({ length: USERS }, (_, index) => openLiveUser(urls[index % urls.length], urls[(index + 1) % urls.length], index, seed)),
+  );
   const samples: number[] = [];
   const started = performance.now();
   await Promise.all(
@@ -95,7 +102,7 @@ async function measureLive(cloud: CloudChild): Promise<{ writesPerSecond: number
           };
         });
         const at = performance.now();
-        const response = await fetch(`${cloud.url}/v1/docs/tasks/${user.taskId}/update`, {
+        const response = await fetch(`${user.url}/v1/docs/tasks/${user.taskId}/update`, {
           method: 'POST',
           headers: { 'content-type': 'application/json', authorization: `Bearer ${user.session.idToken}` },
           body: JSON.stringify({ patch: { isLiked: value } }),
@@ -125,7 +132,7 @@ export async function runClusterBench(log: (line: string) => void = console.log)
       let live: Awaited<ReturnType<typeof measureLive>>;
       try {
         await cloud.start();
-        live = await measureLive(cloud);
+        live = await measureLive(cloud, cloud.processUrls());
       } finally {
         await cloud.dispose();
       }

@@ -42,6 +42,8 @@ export interface RecordStore {
   onChange(listener: (change: DocChange) => void): () => void;
   /** Present when changes come from a shared log: the query and its position in one read. */
   querySnapshot?(col: string, field: string, equals: Value): Promise<QuerySnapshot>;
+  /** Present with a shared log: changes may have been missed (the log was pruned past us); read again. */
+  onResync?(listener: () => void): () => void;
 }
 
 /** `owner`: uid of the uploader, when a client uploaded it. */

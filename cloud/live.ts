@@ -76,6 +76,20 @@ export function createLiveQueries(records: RecordStore, onError: (error: unknown
     }
   };
   const stopListening = records.onChange(onChange);
+  // Changes were lost to this process: every open query reads its whole set again.
+  const stopResyncing =
+    records.onResync?.(() => {
+      for (const [, fields] of index) {
+        for (const [, byValue] of fields) {
+          for (const [key, entry] of byValue) {
+            if (entry.loading) continue;
+            entry.loading = [];
+            entry.docs.clear();
+            load(entry, key);
+          }
+        }
+      }
+    }) ?? (() => undefined);
 
   const remove = (entry: Entry, key: string) => {
     const fields = index.get(entry.col);
@@ -131,6 +145,9 @@ export function createLiveQueries(records: RecordStore, onError: (error: unknown
       for (const fields of index.values()) for (const byValue of fields.values()) count += byValue.size;
       return count;
     },
-    close: stopListening,
+    close() {
+      stopListening();
+      stopResyncing();
+    },
   };
 }

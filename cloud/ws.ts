@@ -44,6 +44,11 @@ export function createSocketServer(s: Services): SocketServer {
           continue;
         }
         if (closed || pushTokens.has(token)) continue;
+        // Tokens are free to issue: one socket listens for a bounded number of them.
+        if (pushTokens.size >= s.settings.maxSubscriptionsPerClient) {
+          fail('invalid-argument', 'too many push tokens');
+          continue;
+        }
         const deliver = (delivery: PushDelivery) => send({ type: 'push', id: delivery.id, token: delivery.token, message: delivery.message });
         pushTokens.set(token, s.pushHub.attach(token, deliver));
       }

@@ -49,6 +49,39 @@ CREATE TABLE IF NOT EXISTS task_leases (task_id TEXT PRIMARY KEY, owner TEXT NOT
 CREATE INDEX IF NOT EXISTS docs_status ON docs (col, ((data::jsonb) -> 'status'));`,
     },
   },
+  {
+    version: 3,
+    name: 'one-call document write',
+    // The ordering lock, the check that the record is still as read, the write, its log entry and
+    // the wake-up, in one statement: the lock is held inside the server only, never across a
+    // round trip. Each statement of a volatile function sees the commits made before it began.
+    sql: {
+      sqlite: '-- one process alone orders its writes itself',
+      postgres: `
+CREATE OR REPLACE FUNCTION vantor_write(p_col TEXT, p_id TEXT, p_before TEXT, p_after TEXT) RETURNS BIGINT
+LANGUAGE plpgsql VOLATILE AS $$
+DECLARE
+  current_data TEXT;
+  logged BIGINT;
+BEGIN
+  PERFORM pg_advisory_xact_lock(72616101);
+  SELECT data INTO current_data FROM docs WHERE col = p_col AND id = p_id;
+  IF current_data IS DISTINCT FROM p_before THEN
+    RETURN NULL;
+  END IF;
+  IF p_after IS NULL THEN
+    DELETE FROM docs WHERE col = p_col AND id = p_id;
+  ELSE
+    INSERT INTO docs (col, id, data) VALUES (p_col, p_id, p_after)
+      ON CONFLICT (col, id) DO UPDATE SET data = excluded.data;
+  END IF;
+  INSERT INTO changes (col, id, before, after) VALUES (p_col, p_id, p_before, p_after) RETURNING seq INTO logged;
+  PERFORM pg_notify('vantor_changes', logged::text);
+  RETURN logged;
+END;
+$$;`,
+    },
+  },
 ];
 
 export const MIGRATIONS_TABLE = 'schema_migrations';

@@ -16,6 +16,8 @@ export type ChangeFollower = {
   /** Resolves once every change up to `seq` was handed to the listeners. */
   reach(seq: number): Promise<void>;
   onChange(listener: (change: DocChange) => void): () => void;
+  /** The log had been pruned past this follower's position: what it missed is gone from it. */
+  onResync(listener: () => void): () => void;
   /** A token had a message queued; null: wake-ups may have been missed, look at every token. */
   onPush(listener: (token: string | null) => void): () => void;
   close(): Promise<void>;
@@ -23,6 +25,7 @@ export type ChangeFollower = {
 
 export async function followChanges(pool: pg.Pool, connection: pg.ClientConfig, log: Logger): Promise<ChangeFollower> {
   const changeListeners = new Set<(change: DocChange) => void>();
+  const resyncListeners = new Set<() => void>();
   const pushListeners = new Set<(token: string | null) => void>();
   let waiters: Waiter[] = [];
   let closed = false;
@@ -50,6 +53,13 @@ export async function followChanges(pool: pg.Pool, connection: pg.ClientConfig, 
       }
     }
   };
+  // A hole in the numbers is usually a write that failed after taking its number; it is a loss
+  // only when the log no longer reaches back to us.
+  const missed = async (after: number) => {
+    const { rows } = await pool.query<{ seq: string | null }>('SELECT min(seq) AS seq FROM changes');
+    const oldest = rows[0]?.seq;
+    return oldest !== null && oldest !== undefined && Number(oldest) > after + 1;
+  };
   const settle = () => {
     const ready = waiters.filter((waiter) => waiter.seq <= position);
     if (ready.length === 0) return;
@@ -64,6 +74,10 @@ export async function followChanges(pool: pg.Pool, connection: pg.ClientConfig, 
         'SELECT seq, col, id, before, after FROM changes WHERE seq > $1 ORDER BY seq LIMIT $2',
         [position, BATCH],
       );
+      const first = rows[0];
+      if (first && Number(first.seq) > position + 1 && (await missed(position))) {
+        for (const listen of resyncListeners) listen();
+      }
       for (const row of rows) hand(row);
       settle();
       if (rows.length < BATCH && !again) return;
@@ -128,6 +142,10 @@ export async function followChanges(pool: pg.Pool, connection: pg.ClientConfig, 
     onChange(listen) {
       changeListeners.add(listen);
       return () => changeListeners.delete(listen);
+    },
+    onResync(listen) {
+      resyncListeners.add(listen);
+      return () => resyncListeners.delete(listen);
     },
     onPush(hear) {
       pushListeners.add(hear);

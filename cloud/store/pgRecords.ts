@@ -1,13 +1,13 @@
 // PostgreSQL record store. Every write is one transaction that also appends to the change log
-// under one advisory lock, so log order is commit order; the write resolves once this
-// process's follower has handed it (and everything before it) to the live queries.
+// under one advisory lock, so log order is commit order (no follower can skip a change that
+// commits late); the write resolves once this process's follower has handed it (and
+// everything before it) to the live queries.
 import type pg from 'pg';
 import type { Doc, Patch, QuerySnapshot, RecordStore, StoredDoc, Value } from '../context';
 import { applyMerge, sameValue } from '../values';
-import { CHANGES_CHANNEL, type ChangeFollower } from './pgFollower';
+import type { ChangeFollower } from './pgFollower';
 
-/** Advisory lock key that orders every document write (an arbitrary constant of ours). */
-export const CHANGE_LOCK = 72_616_101;
+const MAX_ATTEMPTS = 100;
 
 type DocRow = { id: string | null; data: string | null };
 
@@ -25,38 +25,29 @@ const rowsToDocs = (rows: DocRow[]): StoredDoc[] =>
   rows.filter((row): row is { id: string; data: string } => row.id !== null && row.data !== null).map((row) => ({ id: row.id, data: JSON.parse(row.data) as Doc }));
 
 export function pgRecords(pool: pg.Pool, follower: ChangeFollower): RecordStore {
+  // Read and work out the new document outside the lock, then write in one call that takes the
+  // ordering lock inside the server and writes only if the stored text is still the one read
+  // (else read again).
   const commit = async (col: string, id: string, next: (before: Doc | null) => Doc | null | undefined): Promise<boolean> => {
-    const client = await pool.connect();
-    let seq: number;
-    try {
-      await client.query(`BEGIN; SELECT pg_advisory_xact_lock(${CHANGE_LOCK})`);
-      const found = await client.query<{ data: string }>('SELECT data FROM docs WHERE col = $1 AND id = $2', [col, id]);
+    for (let attempt = 0; attempt < MAX_ATTEMPTS; attempt += 1) {
+      const found = await pool.query<{ data: string }>('SELECT data FROM docs WHERE col = $1 AND id = $2', [col, id]);
       const beforeText = found.rows[0]?.data ?? null;
       const after = next(beforeText === null ? null : (JSON.parse(beforeText) as Doc));
-      if (after === undefined) {
-        await client.query('ROLLBACK');
-        return false;
-      }
-      const afterText = after === null ? null : JSON.stringify(after);
-      const write =
-        afterText === null
-          ? 'DELETE FROM docs WHERE col = $1 AND id = $2'
-          : 'INSERT INTO docs (col, id, data) VALUES ($1, $2, $4) ON CONFLICT (col, id) DO UPDATE SET data = excluded.data';
-      const logged = await client.query<{ seq: string }>(
-        `WITH w AS (${write}), c AS (INSERT INTO changes (col, id, before, after) VALUES ($1, $2, $3, $4) RETURNING seq)
-         SELECT seq, pg_notify('${CHANGES_CHANNEL}', seq::text) FROM c`,
-        [col, id, beforeText, afterText],
-      );
-      await client.query('COMMIT');
-      seq = Number(logged.rows[0]?.seq);
-    } catch (error) {
-      await client.query('ROLLBACK').catch(() => undefined);
-      throw error;
-    } finally {
-      client.release();
+      if (after === undefined) return false;
+      const seq = await writeIfUnchanged(col, id, beforeText, after === null ? null : JSON.stringify(after));
+      if (seq === null) continue;
+      await follower.reach(seq);
+      return true;
     }
-    await follower.reach(seq);
-    return true;
+    throw new Error(`record ${col}/${id} kept changing under a write`);
+  };
+
+  /** The change's log position, or null when the stored text is no longer `beforeText`. */
+  const writeIfUnchanged = async (col: string, id: string, beforeText: string | null, afterText: string | null): Promise<number | null> => {
+    // One statement, its own transaction: the ordering lock is let go at its commit.
+    const { rows } = await pool.query<{ seq: string | null }>('SELECT vantor_write($1, $2, $3, $4) AS seq', [col, id, beforeText, afterText]);
+    const seq = rows[0]?.seq;
+    return seq === null || seq === undefined ? null : Number(seq);
   };
 
   const byField = async (col: string, field: string, equals: Value): Promise<QuerySnapshot> => {
@@ -98,9 +89,10 @@ export function pgRecords(pool: pg.Pool, follower: ChangeFollower): RecordStore 
       return rowsToDocs(rows);
     },
     async collections() {
-      const { rows } = await pool.query<{ col: string }>('SELECT DISTINCT col FROM docs ORDER BY col COLLATE "C"');
+      const { rows } = await pool.query<{ col: string }>('SELECT col FROM (SELECT DISTINCT col FROM docs) cols ORDER BY col COLLATE "C"');
       return rows.map((row) => row.col);
     },
     onChange: (listener) => follower.onChange(listener),
+    onResync: (listener) => follower.onResync(listener),
   };
 }

@@ -32,11 +32,13 @@ function AlertDialog({ alert }: { alert: QueuedAlert }) {
 
   return (
     <View style={styles.backdrop}>
-      <Pressable
+      {/* A plain view, not a focusable one: the modal's focus trap gives the focus to the first
+          focusable element, which must be the first button. */}
+      <View
         style={StyleSheet.absoluteFill}
         accessible={false}
-        tabIndex={-1}
-        onPress={() => queue.dismiss(alert.id)}
+        onStartShouldSetResponder={() => true}
+        onResponderRelease={() => queue.dismiss(alert.id)}
       />
       <View
         role="alertdialog"

@@ -73,6 +73,19 @@ export async function startPostgres(options: PostgresOptions = {}): Promise<Post
   const bin = options.bin ?? (process.env.VANTOR_PG_BIN || DEFAULT_PG_BIN);
   const missing = missingPostgres(bin);
   if (missing) throw new Error(missing);
+  // The free port may be taken by someone else before the server binds it: try another.
+  let failure: unknown = null;
+  for (let attempt = 0; attempt < 3; attempt += 1) {
+    try {
+      return await startOnce(bin, options);
+    } catch (error) {
+      failure = error;
+    }
+  }
+  throw failure;
+}
+
+async function startOnce(bin: string, options: PostgresOptions): Promise<PostgresServer> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'vantor-pg-'));
   const data = path.join(dir, 'data');
   const password = randomBytes(18).toString('base64url');

@@ -206,9 +206,12 @@ describe.each([
   });
 });
 
-describe('local adapter across a server restart', () => {
+describe.each([
+  ['SQLite', () => localDriver()],
+  ['PostgreSQL', postgresDriver],
+] as const)('local adapter across a server restart (%s)', (_name, makeDriver) => {
   test('a live query delivers the current set again after the server restarted under it, and data survives', async () => {
-    const driver = await localDriver();
+    const driver = await makeDriver();
     try {
       const me = await signedIn(driver);
       await me.cloud.documents.set('users', me.uid, { platform: 'web' });

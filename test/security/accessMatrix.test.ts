@@ -3,6 +3,7 @@
 import type { WireDoc } from '../../platform/cloud/wire';
 import { startCloudUnderTest, type CloudUnderTest } from '../../cloud/testSupport';
 import { createWorld, EVERYONE, JPEG, raw, socketExchange, storedState, type Who, type World } from './support';
+import { testDatabase } from '../postgres';
 
 type Expect = Record<Who, number>;
 type Operation = {
@@ -21,14 +22,6 @@ const all = (status: number): Expect => ({ owner: status, other: status, none: s
 let cloud: CloudUnderTest;
 let world: World;
 
-beforeAll(async () => {
-  cloud = await startCloudUnderTest();
-  world = await createWorld(cloud);
-});
-afterAll(async () => {
-  world.dispose();
-  await cloud.dispose();
-});
 
 async function call(who: Who, method: string, urlPath: string, body?: unknown, contentType = 'application/json'): Promise<number> {
   const headers: Record<string, string> = { ...world.headers(who) };
@@ -122,7 +115,31 @@ const operations: Operation[] = [
 const cases = operations.flatMap((operation) => EVERYONE.map((who) => [operation.what, who, operation] as const));
 const REFUSED = (status: number) => status >= 400;
 
-describe('access matrix', () => {
+// The same matrix on each record-store driver.
+let releaseDatabase: () => Promise<void> = async () => undefined;
+const drivers: Array<[string, () => Promise<Record<string, string>>]> = [
+  ['SQLite', async () => ({})],
+  [
+    'PostgreSQL',
+    async () => {
+      const database = await testDatabase();
+      releaseDatabase = database.release;
+      return { VANTOR_DATABASE_URL: database.url };
+    },
+  ],
+];
+
+describe.each(drivers)('access matrix (%s)', (_driver, driverSettings) => {
+  beforeAll(async () => {
+    cloud = await startCloudUnderTest(await driverSettings());
+    world = await createWorld(cloud);
+  });
+  afterAll(async () => {
+    world.dispose();
+    await cloud.dispose();
+    await releaseDatabase();
+  });
+
   test.each(cases)('%s as %s', async (_what, who, operation) => {
     await world.seed();
     const before = await storedState(cloud);

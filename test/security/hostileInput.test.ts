@@ -222,4 +222,14 @@ describe('hostile input', () => {
     while (cloud.services.live.size() !== baseline && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 10));
     expect(cloud.services.live.size()).toBe(baseline);
   });
+
+  test('one socket listens for a bounded number of push tokens, however many it was issued', async () => {
+    const tokens: string[] = [];
+    for (let n = 0; n < 25; n += 1) tokens.push(JSON.parse((await raw(cloud.port, 'POST', '/v1/messaging/token')).body).token);
+    const frames = [0, 10, 20].map((from) => JSON.stringify({ type: 'push.register', tokens: tokens.slice(from, from + 10) }));
+    const { frames: answers } = await socketExchange(cloud.url, frames);
+    expect(answers.filter((frame) => frame.type === 'error').map((frame) => (frame.type === 'error' ? frame.message : ''))).toEqual(
+      Array(5).fill('too many push tokens'),
+    );
+  });
 });

@@ -1,0 +1,38 @@
+// axe-core in the page: the serious and critical violations of what is on screen now.
+import type { Page } from '@playwright/test';
+import { expect, test } from '../support/fixtures';
+
+const axeScript = require.resolve('axe-core/axe.min.js');
+
+type AxeNode = { target: string[]; html: string; failureSummary?: string };
+type AxeViolation = { id: string; impact: string | null; help: string; nodes: AxeNode[] };
+type AxeRunner = { run: (context: Document, options: object) => Promise<{ violations: AxeViolation[] }> };
+
+declare global {
+  interface Window {
+    axe?: AxeRunner;
+  }
+}
+
+/** One line per offending element, enough to find it. */
+const describe = (violation: AxeViolation) =>
+  violation.nodes.map((node) => `${violation.impact} ${violation.id} (${violation.help}): ${node.target.join(' ')} ${node.html.slice(0, 160)}`);
+
+export async function seriousViolations(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => window.axe !== undefined))) await page.addScriptTag({ path: axeScript });
+  const violations = await page.evaluate(async () => (await window.axe!.run(document, { resultTypes: ['violations'] })).violations);
+  return violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical').flatMap(describe);
+}
+
+// The palette (white on the brand blue, the status badges' colours) is the product's own look and
+// falls short of 4.5:1 in places; those findings are listed with the test, not failed on.
+const LOOK_RULES = /^\S+ color-contrast /;
+
+/** Fails with the list of serious or critical violations of the screen `where`. */
+export async function expectAccessible(page: Page, where: string): Promise<void> {
+  const found = await seriousViolations(page);
+  for (const finding of found.filter((line) => LOOK_RULES.test(line))) {
+    test.info().annotations.push({ type: 'contrast', description: `${where}: ${finding}` });
+  }
+  expect(found.filter((line) => !LOOK_RULES.test(line)), `axe: serious or critical violations on ${where}`).toEqual([]);
+}

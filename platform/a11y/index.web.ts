@@ -1,0 +1,37 @@
+import type { A11yPort } from './types';
+
+// The navigator keeps screens below the top one (and tabs not shown) in the page, marked
+// aria-hidden; their buttons would still take the keyboard's Tab. Whatever is aria-hidden is
+// made inert as well, and given back when it shows again.
+const MARK = 'data-inert-from-aria-hidden';
+
+function sync(element: Element): void {
+  const hidden = element.getAttribute('aria-hidden') === 'true';
+  if (hidden && !element.hasAttribute('inert')) {
+    element.setAttribute('inert', '');
+    element.setAttribute(MARK, '');
+  } else if (!hidden && element.hasAttribute(MARK)) {
+    element.removeAttribute('inert');
+    element.removeAttribute(MARK);
+  }
+}
+
+let watching = false;
+
+function keepHiddenContentInert(): void {
+  if (watching || typeof document === 'undefined') return;
+  watching = true;
+  document.querySelectorAll('[aria-hidden]').forEach(sync);
+  new MutationObserver((mutations) => {
+    for (const mutation of mutations) {
+      if (mutation.type === 'attributes' && mutation.target instanceof Element) sync(mutation.target);
+      mutation.addedNodes.forEach((node) => {
+        if (!(node instanceof Element)) return;
+        if (node.hasAttribute('aria-hidden')) sync(node);
+        node.querySelectorAll('[aria-hidden]').forEach(sync);
+      });
+    }
+  }).observe(document.documentElement, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-hidden'] });
+}
+
+export const a11y = { keepHiddenContentInert } satisfies A11yPort;
