@@ -1,5 +1,6 @@
 // axe-core on every screen and open sheet or dialog: no serious or critical violations.
 import type { Page } from '@playwright/test';
+import type { WireDoc } from '../../platform/cloud/wire';
 import type { Admin } from '../support/admin';
 import { expect, test } from '../support/fixtures';
 import { expectAccessible } from './axe';
@@ -30,13 +31,13 @@ async function appUid(page: Page): Promise<string> {
 
 async function seedTasks(admin: Admin, uid: string, videoUrl: string): Promise<void> {
   const at = Date.now();
-  const tasks = [
+  const tasks: WireDoc[] = [
     { taskId: 'a11y-ready', status: 'SUCCESS', videoUrl },
     { taskId: 'a11y-pending', status: 'PENDING' },
     { taskId: 'a11y-failed', status: 'FAILED' },
   ];
   for (const [index, task] of tasks.entries()) {
-    await admin.setDoc('tasks', task.taskId, { ...task, userId: uid, combinedPhotoUrl: '', createdAt: { $ts: at - index * 60_000 } });
+    await admin.setDoc('tasks', String(task.taskId), { ...task, userId: uid, combinedPhotoUrl: '', createdAt: { $ts: at - index * 60_000 } });
   }
 }
 

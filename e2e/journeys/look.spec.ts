@@ -2,6 +2,7 @@
 // compared with the screens' described layouts.
 import path from 'node:path';
 import type { Page } from '@playwright/test';
+import type { WireDoc } from '../../platform/cloud/wire';
 import type { Admin } from '../support/admin';
 import { expect, test } from '../support/fixtures';
 
@@ -32,13 +33,13 @@ async function appUid(page: Page): Promise<string> {
 
 async function seedTasks(admin: Admin, uid: string, videoUrl: string): Promise<void> {
   const at = Date.now();
-  const tasks = [
+  const tasks: WireDoc[] = [
     { taskId: 'look-ready', status: 'SUCCESS', videoUrl },
     { taskId: 'look-pending', status: 'PENDING' },
     { taskId: 'look-failed', status: 'FAILED' },
   ];
   for (const [index, task] of tasks.entries()) {
-    await admin.setDoc('tasks', task.taskId, { ...task, userId: uid, combinedPhotoUrl: '', createdAt: { $ts: at - index * 60_000 } });
+    await admin.setDoc('tasks', String(task.taskId), { ...task, userId: uid, combinedPhotoUrl: '', createdAt: { $ts: at - index * 60_000 } });
   }
 }
 

@@ -87,7 +87,7 @@ function AlertHost() {
   // In a modal layer of its own, so an alert raised from an open sheet shows above that sheet
   // and takes the keyboard focus from it.
   return (
-    <Modal visible transparent animationType="none">
+    <Modal visible transparent animationType="none" aria-labelledby={`vantor-alert-title-${alert.id}`}>
       <AlertDialog key={alert.id} alert={alert} />
     </Modal>
   );
