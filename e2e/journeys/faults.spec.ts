@@ -1,16 +1,10 @@
 // The web app while the local cloud dies (SIGKILL) and comes back: on Home with a video being
 // made, and in the middle of an upload. The user sees the screens' own failure texts, never a
 // frozen screen, and carries on once the cloud is back.
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-import type { Page } from '@playwright/test';
-import type { WireSession } from '../../platform/cloud/wire';
+import { requestVideo, seedPastOnboarding, sessionOfApp } from '../support/app';
 import type { CloudProcess } from '../support/cloudProcess';
-import { createGenerationAdmin } from '../support/adminGeneration';
 import { expect, test } from '../support/fixtures';
-import { makePhoto, openSelector, RED, seedPastOnboarding } from './photo-flow';
-
-const photo = readFileSync(path.resolve(__dirname, '../../assets/strip/couple-1.jpeg'));
+import { makePhoto, openSelector, RED } from './photo-flow';
 
 /** Kills the cloud outright; `revive` starts it again (also after a failed test, for the next one). */
 function killSwitch(cloud: CloudProcess) {
@@ -28,41 +22,11 @@ function killSwitch(cloud: CloudProcess) {
   };
 }
 
-/** The app's own session (from the credential it keeps), to ask for a video as its selector does. */
-async function sessionOfApp(page: Page, baseUrl: string): Promise<WireSession> {
-  const credential = await (
-    await page.waitForFunction(() => {
-      const stored = localStorage.getItem('vantor.cloud.credential');
-      return stored ? (JSON.parse(stored) as { credential: string }).credential : null;
-    })
-  ).jsonValue();
-  const response = await fetch(`${baseUrl}/v1/auth/anonymous`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ credential }),
-  });
-  expect(response.ok).toBe(true);
-  return (await response.json()) as WireSession;
-}
-
-async function requestVideo(baseUrl: string, session: WireSession): Promise<void> {
-  const auth = { authorization: `Bearer ${session.idToken}` };
-  const name = `faults-${Date.now()}.jpg`;
-  expect((await fetch(`${baseUrl}/v1/files/photos/${name}`, { method: 'PUT', headers: { ...auth, 'content-type': 'image/jpeg' }, body: photo })).ok).toBe(true);
-  const { url } = (await (await fetch(`${baseUrl}/v1/files-url/photos/${name}`, { headers: auth })).json()) as { url: string };
-  const answer = await fetch(`${baseUrl}/api/v2/video`, {
-    method: 'POST',
-    headers: { ...auth, 'content-type': 'application/json' },
-    body: JSON.stringify({ combinedPhotoUrl: url, userId: session.uid }),
-  });
-  expect(answer.status).toBe(202);
-}
-
-test('the cloud killed while Home shows a video being made: Home stays usable and the video turns ready by itself', async ({ page, cloud }) => {
+test('the cloud killed while Home shows a video being made: Home stays usable and the video turns ready by itself', async ({ page, cloud, admin }) => {
   const power = killSwitch(cloud);
   try {
     // Held back long enough that the kill finds it PENDING; the hold is not kept across a restart.
-    await createGenerationAdmin(cloud.url, cloud.adminKey).setJobDelay(600_000);
+    await admin.generation.setJobDelay(600_000);
     await seedPastOnboarding(page);
     await page.goto('/');
     await expect(page.getByText("You don't have any videos yet!")).toBeVisible();

@@ -1,72 +1,13 @@
 // Home: the live task list against the real local cloud and its generation stand-in, retries,
 // per-user isolation, recovery after a cloud restart, and the review question.
-import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from '@playwright/test';
-import type { WireDoc, WireSession } from '../../platform/cloud/wire';
+import type { WireDoc } from '../../platform/cloud/wire';
 import type { Admin } from '../support/admin';
+import { appUid, openHome, requestVideo, sessionOfApp } from '../support/app';
 import { expect, test } from '../support/fixtures';
 
-const photo = readFileSync(path.resolve(__dirname, '../../assets/strip/couple-1.jpeg'));
 const shot = (name: string) => path.resolve(__dirname, `../.out/${name}.png`);
-
-/** Puts the app past onboarding before its first load (the persisted store's layout). */
-async function pastOnboarding(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    if (localStorage.getItem('persist:root')) return;
-    localStorage.setItem(
-      'persist:root',
-      JSON.stringify({
-        user: JSON.stringify({ onboarding: true, streaks: {} }),
-        remoteConfig: JSON.stringify({ trendingPhotos: [] }),
-        _persist: JSON.stringify({ version: 1, rehydrated: true }),
-      }),
-    );
-  });
-}
-
-async function openHome(page: Page): Promise<void> {
-  await pastOnboarding(page);
-  await page.goto('/');
-  await expect(page.getByText('Your Videos')).toBeVisible();
-}
-
-/** The uid the app signed in with, once its credential is stored. */
-async function appUid(page: Page): Promise<string> {
-  const handle = await page.waitForFunction(() => {
-    const stored = localStorage.getItem('vantor.cloud.credential');
-    return stored ? (JSON.parse(stored) as { uid: string }).uid : null;
-  });
-  return (await handle.jsonValue()) as string;
-}
-
-/** A session of the app's own user, as the photo selector holds it when it sends its request. */
-async function sessionOfApp(page: Page, baseUrl: string): Promise<WireSession> {
-  await appUid(page);
-  const credential = await page.evaluate(() => JSON.parse(localStorage.getItem('vantor.cloud.credential') ?? '{}').credential);
-  const response = await fetch(`${baseUrl}/v1/auth/anonymous`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ credential }),
-  });
-  expect(response.ok).toBe(true);
-  return (await response.json()) as WireSession;
-}
-
-/** Uploads a composed photo and asks the stand-in for a video, as the app's generation request does. */
-async function requestVideo(baseUrl: string, session: WireSession): Promise<void> {
-  const auth = { authorization: `Bearer ${session.idToken}` };
-  const name = `journey-${Date.now()}.jpg`;
-  const put = await fetch(`${baseUrl}/v1/files/photos/${name}`, { method: 'PUT', headers: { ...auth, 'content-type': 'image/jpeg' }, body: photo });
-  expect(put.ok).toBe(true);
-  const { url } = (await (await fetch(`${baseUrl}/v1/files-url/photos/${name}`, { headers: auth })).json()) as { url: string };
-  const answer = await fetch(`${baseUrl}/api/v2/video`, {
-    method: 'POST',
-    headers: { ...auth, 'content-type': 'application/json' },
-    body: JSON.stringify({ combinedPhotoUrl: url, userId: session.uid }),
-  });
-  expect(answer.status).toBeLessThan(300);
-}
 
 /** A task record written as the generation service would. */
 function putTask(admin: Admin, uid: string, taskId: string, fields: WireDoc): Promise<unknown> {

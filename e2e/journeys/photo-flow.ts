@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import type { Page } from '@playwright/test';
+import { seedPastOnboarding } from '../support/app';
 import { expect } from '../support/fixtures';
 
 export const outDir = path.join(__dirname, '..', '.out');
@@ -23,19 +24,6 @@ export async function makePhoto(name: string, width: number, height: number, col
     .jpeg({ quality: 95 })
     .toFile(file);
   return file;
-}
-
-export async function seedPastOnboarding(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    if (window.localStorage.getItem('persist:root')) return;
-    window.localStorage.setItem(
-      'persist:root',
-      JSON.stringify({
-        user: JSON.stringify({ onboarding: true, streaks: {} }),
-        _persist: JSON.stringify({ version: 1, rehydrated: true }),
-      }),
-    );
-  });
 }
 
 export async function openSelector(page: Page): Promise<void> {

@@ -6,56 +6,10 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import type { WireSession } from '../../platform/cloud/wire';
 import type { Admin } from '../support/admin';
+import { openHome, requestVideo, sessionOfApp } from '../support/app';
 import { expect, test } from '../support/fixtures';
 
-const photo = readFileSync(path.resolve(__dirname, '../../assets/strip/couple-1.jpeg'));
 const shot = (name: string) => path.resolve(__dirname, `../.out/${name}.png`);
-
-/** Opens the app past onboarding at `path` (Home lies below any other path). */
-async function openHome(page: Page, path = '/'): Promise<void> {
-  await page.addInitScript(() => {
-    if (localStorage.getItem('persist:root')) return;
-    localStorage.setItem(
-      'persist:root',
-      JSON.stringify({
-        user: JSON.stringify({ onboarding: true, streaks: {} }),
-        remoteConfig: JSON.stringify({ trendingPhotos: [] }),
-        _persist: JSON.stringify({ version: 1, rehydrated: true }),
-      }),
-    );
-  });
-  await page.goto(path);
-  if (path === '/') await expect(page.getByText('Your Videos')).toBeVisible();
-}
-
-/** A session of the app's own signed-in user, from the credential the app stored. */
-async function sessionOfApp(page: Page, baseUrl: string): Promise<WireSession> {
-  const credential = await (
-    await page.waitForFunction(() => JSON.parse(localStorage.getItem('vantor.cloud.credential') ?? 'null')?.credential ?? null)
-  ).jsonValue();
-  const response = await fetch(`${baseUrl}/v1/auth/anonymous`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ credential }),
-  });
-  expect(response.ok).toBe(true);
-  return (await response.json()) as WireSession;
-}
-
-/** Uploads a composed photo and asks the stand-in for its video, as the photo selector does. */
-async function requestVideo(baseUrl: string, session: WireSession): Promise<void> {
-  const auth = { authorization: `Bearer ${session.idToken}` };
-  const name = `result-${Date.now()}.jpg`;
-  const put = await fetch(`${baseUrl}/v1/files/photos/${name}`, { method: 'PUT', headers: { ...auth, 'content-type': 'image/jpeg' }, body: photo });
-  expect(put.ok).toBe(true);
-  const { url } = (await (await fetch(`${baseUrl}/v1/files-url/photos/${name}`, { headers: auth })).json()) as { url: string };
-  const answer = await fetch(`${baseUrl}/api/v2/video`, {
-    method: 'POST',
-    headers: { ...auth, 'content-type': 'application/json' },
-    body: JSON.stringify({ combinedPhotoUrl: url, userId: session.uid }),
-  });
-  expect(answer.status).toBeLessThan(300);
-}
 
 type Task = { taskId: string; videoUrl?: string; isLiked?: boolean; status?: string };
 

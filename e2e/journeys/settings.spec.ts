@@ -3,7 +3,8 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 import type { Admin } from '../support/admin';
-import { outDir, seedPastOnboarding } from './photo-flow';
+import { seedPastOnboarding } from '../support/app';
+import { outDir } from './photo-flow';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `${outDir}/${name}.png` });
 
@@ -49,11 +50,11 @@ test.describe('settings', () => {
     await shot(page, 'settings');
     await openExamples(page);
     await expect(page.getByText('Your example video will appear here')).toBeVisible();
-    await expect(page.getByRole('button', { name: 'First photo 1' })).toHaveAttribute('aria-selected', 'true');
-    await page.getByRole('button', { name: 'First photo 2' }).click();
-    await page.getByRole('button', { name: 'Second photo 3' }).click();
-    await expect(page.getByRole('button', { name: 'First photo 2' })).toHaveAttribute('aria-selected', 'true');
-    await expect(page.getByRole('button', { name: 'First photo 1' })).toHaveAttribute('aria-selected', 'false');
+    await expect(page.getByRole('radio', { name: 'First photo 1' })).toHaveAttribute('aria-checked', 'true');
+    await page.getByRole('radio', { name: 'First photo 2' }).click();
+    await page.getByRole('radio', { name: 'Second photo 3' }).click();
+    await expect(page.getByRole('radio', { name: 'First photo 2' })).toHaveAttribute('aria-checked', 'true');
+    await expect(page.getByRole('radio', { name: 'First photo 1' })).toHaveAttribute('aria-checked', 'false');
 
     await page.getByRole('button', { name: '✨ Generate Video' }).click();
     await shot(page, 'example-videos-generating');
@@ -69,7 +70,7 @@ test.describe('settings', () => {
   test('"Generate your own video" on a fresh install asks for a rating; "Yes" shows "Closing..." and then the selector', async ({ page }) => {
     await openSettings(page);
     await openExamples(page);
-    await page.getByRole('button', { name: 'Second photo 2' }).click();
+    await page.getByRole('radio', { name: 'Second photo 2' }).click();
     await page.getByRole('button', { name: '✨ Generate Video' }).click();
     await expectExamplePlaying(page, '1-2-1');
     await page.getByRole('button', { name: 'Generate your own video' }).click();
