@@ -1,15 +1,13 @@
 // Admin hooks of the generation stand-in (only with VANTOR_ADMIN_KEY, header x-admin-key):
 // make the next jobs fail, slow every job down, list the welcome requests.
 import type { FastifyInstance } from 'fastify';
-import { createHash, timingSafeEqual } from 'node:crypto';
 import { z } from 'zod';
+import { requireAdminKey } from '../adminKey';
 import type { CloudContext } from '../context';
-import { ApiError } from '../errors';
 import { parse } from '../http';
 import { WELCOMES } from './routes';
 import type { GenerationHooks } from './tasks';
 
-const digest = (text: string) => createHash('sha256').update(text).digest();
 const failNextBody = z.object({ count: z.number().int().min(0).max(10_000) }).strict();
 const delayBody = z.object({ ms: z.number().int().min(0).max(10 * 60 * 1000) }).strict();
 
@@ -18,15 +16,9 @@ export type GenerationStatus = () => { running: number; busy: number };
 export function registerGenerationAdmin(app: FastifyInstance, ctx: CloudContext, hooks: GenerationHooks, status: GenerationStatus): void {
   const key = ctx.settings.adminKey;
   if (!key) return;
-  const expected = digest(key);
 
   app.register(async (admin) => {
-    admin.addHook('onRequest', async (request) => {
-      const given = request.headers['x-admin-key'];
-      if (typeof given !== 'string' || !timingSafeEqual(digest(given), expected)) {
-        throw new ApiError('permission-denied', 'admin key required');
-      }
-    });
+    requireAdminKey(admin, key);
 
     admin.put('/admin/generation/fail-next', async (request) => {
       hooks.failNext = parse(failNextBody, request.body, 'fail-next').count;

@@ -1,8 +1,8 @@
 // Admin API for tests and operators; exists only when VANTOR_ADMIN_KEY is set and answers
 // only requests carrying it in `x-admin-key`. Documents are in their wire form ({"$ts": ms}).
 import type { FastifyInstance } from 'fastify';
-import { createHash, timingSafeEqual } from 'node:crypto';
 import { z } from 'zod';
+import { requireAdminKey } from '../adminKey';
 import type { GenerationHandle } from '../context';
 import { ApiError } from '../errors';
 import { parse } from '../http';
@@ -11,7 +11,6 @@ import { scenarios, wipe } from '../scenarios';
 import type { Services } from '../services';
 import { docId, docInput, queryField, valueInput } from '../values';
 
-const digest = (text: string) => createHash('sha256').update(text).digest();
 const colName = z.string().regex(/^[A-Za-z][A-Za-z0-9_]{0,63}$/, 'bad collection name');
 const docParams = z.object({ col: colName, id: docId }).strict();
 const pushMessage = z
@@ -25,15 +24,9 @@ const pushBody = z.union([
 export function registerAdmin(app: FastifyInstance, s: Services, generation: () => GenerationHandle | null): void {
   const key = s.settings.adminKey;
   if (!key) return;
-  const expected = digest(key);
 
   app.register(async (admin) => {
-    admin.addHook('onRequest', async (request) => {
-      const given = request.headers['x-admin-key'];
-      if (typeof given !== 'string' || !timingSafeEqual(digest(given), expected)) {
-        throw new ApiError('permission-denied', 'admin key required');
-      }
-    });
+    requireAdminKey(admin, key);
 
     admin.post('/admin/reset', async (request) => {
       const { scenario } = parse(z.object({ scenario: z.string().max(100) }).strict(), request.body, 'reset');
