@@ -1,6 +1,6 @@
 // Load-time steps, in order: the root (with navigator, screens and the store, whose reload starts
 // now), the cloud client, in-app messages, the root's registration, the touchables' default,
-// hidden screens kept out of the keyboard's reach.
+// hidden screens kept out of the keyboard's reach, Space on radios.
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 import App from './app/App';
@@ -17,3 +17,4 @@ AppRegistry.registerComponent('Vantor', () => App);
 registerRootComponent(App);
 setDefaultPressedOpacity(0.6);
 a11y.keepHiddenContentInert();
+a11y.pressChoicesWithSpace();

@@ -37,7 +37,7 @@ function ExamplePlayer({ video }: { video: ExampleId }) {
   }, [player]);
 
   return (
-    <View style={StyleSheet.absoluteFill} accessible accessibilityLabel={`Example video ${video}`}>
+    <View style={StyleSheet.absoluteFill} accessible accessibilityRole="image" accessibilityLabel={`Example video ${video}`}>
       <VideoView player={player} style={styles.video} contentFit="contain" nativeControls />
     </View>
   );

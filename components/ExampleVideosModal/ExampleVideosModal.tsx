@@ -19,7 +19,7 @@ export function ExampleVideosModal({ isVisible, onClose }: ExampleVideosModalPro
   const { state, offerOwnVideo, choosePhoto, handleMainButton, handleDismiss } = useExampleVideosModal(onClose);
 
   return (
-    <Modal visible={isVisible} transparent animationType="slide" onRequestClose={handleDismiss}>
+    <Modal visible={isVisible} transparent animationType="slide" onRequestClose={handleDismiss} aria-label="Example Videos">
       <View style={styles.container}>
         <Pressable
           style={styles.backdrop}
@@ -34,7 +34,7 @@ export function ExampleVideosModal({ isVisible, onClose }: ExampleVideosModalPro
                 Example Videos
               </Text>
               <Pressable accessibilityRole="button" accessibilityLabel="Close" hitSlop={hitSlope} onPress={handleDismiss}>
-                <Ionicons name="close" size={24} color="#FFFFFF" />
+                <Ionicons name="close" size={24} color="#FFFFFF" aria-hidden />
               </Pressable>
             </View>
             <PhotoColumn column="first" chosen={state.pair.first} onChoose={choosePhoto} />

@@ -18,20 +18,26 @@ export function PhotoColumn({ column, chosen, onChoose }: Props) {
   return (
     <View style={styles.column}>
       <Text style={styles.label}>{LABELS[column].title}</Text>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.row}
+        accessibilityRole="radiogroup"
+        accessibilityLabel={LABELS[column].title}
+      >
         {EXAMPLE_PHOTO_COLUMNS[column].map(({ position, source }) => {
           const isChosen = chosen === position;
           return (
             <Pressable
               key={position}
-              accessibilityRole="button"
+              accessibilityRole="radio"
               accessibilityLabel={`${LABELS[column].tile} ${position}`}
-              accessibilityState={{ selected: isChosen }}
-              aria-selected={isChosen}
+              accessibilityState={{ checked: isChosen }}
+              aria-checked={isChosen}
               onPress={() => onChoose(column, position)}
               style={[styles.tile, isChosen && styles.tileChosen]}
             >
-              <Image source={source} contentFit="cover" style={styles.picture} />
+              <Image source={source} accessibilityLabel="" contentFit="cover" style={styles.picture} />
             </Pressable>
           );
         })}

@@ -62,6 +62,11 @@ test.describe('axe on every screen', () => {
     await expectAccessible(page, 'Home with tasks');
     await page.getByText('Video is Ready!').click();
     await expect(page).toHaveURL(/video-generation/);
+    // The first showing of a video asks for a rating: the alert over the result screen.
+    const rating = page.getByRole('alertdialog');
+    await expect(rating).toBeVisible();
+    await expectAccessible(page, 'the rating alert over the result screen');
+    await rating.getByRole('button').first().click();
     await expect(page.getByRole('button', { name: /save/i }).first()).toBeVisible();
     await expectAccessible(page, 'the result screen');
   });

@@ -18,10 +18,34 @@ declare global {
 const describe = (violation: AxeViolation) =>
   violation.nodes.map((node) => `${violation.impact} ${violation.id} (${violation.help}): ${node.target.join(' ')} ${node.html.slice(0, 160)}`);
 
+/**
+ * axe reads a control's visible text with adjacent blocks run together ("Twirl Video30 December"),
+ * so a card labelled "Twirl Video, 30 December" looks mismatched. The page's own rendering of the
+ * text (innerText, one line per block) decides instead: every visible word, in order, in the name.
+ */
+async function withoutRunTogetherText(page: Page, violation: AxeViolation): Promise<AxeViolation> {
+  if (violation.id !== 'label-content-name-mismatch') return violation;
+  const kept: AxeNode[] = [];
+  for (const node of violation.nodes) {
+    const contained = await page.evaluate((selector) => {
+      const element = document.querySelector(selector) as HTMLElement | null;
+      if (!element) return false;
+      const words = (text: string) => text.toLowerCase().replace(/[^\p{L}\p{N}\s]/gu, '').split(/\s+/).filter(Boolean);
+      const visible = words(element.innerText);
+      const name = words(element.getAttribute('aria-label') ?? '');
+      return name.some((_, start) => visible.every((word, index) => name[start + index] === word));
+    }, node.target.join(' '));
+    if (!contained) kept.push(node);
+  }
+  return { ...violation, nodes: kept };
+}
+
 export async function seriousViolations(page: Page): Promise<string[]> {
   if (!(await page.evaluate(() => window.axe !== undefined))) await page.addScriptTag({ path: axeScript });
   const violations = await page.evaluate(async () => (await window.axe!.run(document, { resultTypes: ['violations'] })).violations);
-  return violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical').flatMap(describe);
+  const serious = violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
+  const checked = await Promise.all(serious.map((violation) => withoutRunTogetherText(page, violation)));
+  return checked.flatMap(describe);
 }
 
 // The palette (white on the brand blue, the status badges' colours) is the product's own look and

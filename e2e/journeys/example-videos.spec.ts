@@ -32,7 +32,7 @@ test('"See Examples" opens the sheet; the icon, the backdrop and Escape close it
   // The next opening keeps the chosen pair and shows the placeholder again.
   await openExamples(page);
   await expect(page.getByText('Your example video will appear here')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'First photo 1' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('radio', { name: 'First photo 1' })).toHaveAttribute('aria-checked', 'true');
   // A tap on the dimmed area above the sheet, once the sheet has slid into place.
   await page.getByRole('button', { name: 'Close example videos' }).click({ position: { x: 195, y: 30 } });
   await expectClosedOnSelector(page);

@@ -23,6 +23,17 @@ async function openHome(page: Page, { reviewAsked = true } = {}): Promise<void> 
   await expect(page.getByText('Your Videos')).toBeVisible();
 }
 
+test('Tab follows the screen from top to bottom, then the tab bar, and comes round again', async ({ page }) => {
+  await openHome(page);
+  const order = await tabTo(page, 'Settings');
+  expect(order).toEqual(['Create a Video', "You don't have any videos yet! Create your first video now!", 'Home', 'Settings']);
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('button', { name: 'See example videos' })).toBeVisible();
+  const settings = await tabTo(page, 'Settings');
+  // From the tab bar, Tab leaves the page once (the browser's own controls), then starts at the top.
+  expect(settings.filter(Boolean).slice(0, 5)).toEqual(['See example videos', 'Rate us', 'Privacy policy', 'Terms of use', 'Feedback']);
+});
+
 test('onboarding by keyboard: Continue with Enter, a photo with Space, Continue again ends on Home', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByText('Welcome to Twirl App')).toBeVisible();

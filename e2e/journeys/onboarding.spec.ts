@@ -57,16 +57,16 @@ test('first run: welcome, examples, Home for good, with the welcome request and 
   await expect(page.getByText("Let's See Some Examples!")).toBeInViewport();
   // Reaching the page chooses the first pair by itself and plays its video.
   await expect(page.getByText('Example AI-Generated Kiss Video!')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'First photo 1' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('radio', { name: 'First photo 1' })).toHaveAttribute('aria-checked', 'true');
   await expectVideoPlaying(page, '1-1-1');
   await page.waitForTimeout(1000);
   await shot(page, 'onboarding-examples');
 
-  await page.getByRole('button', { name: 'First photo 3' }).click();
+  await page.getByRole('radio', { name: 'First photo 3' }).click();
   await expectVideoPlaying(page, '3-1-1');
-  await page.getByRole('button', { name: 'Second photo 4' }).click();
+  await page.getByRole('radio', { name: 'Second photo 4' }).click();
   await expectVideoPlaying(page, '3-4-1');
-  await expect(page.getByRole('button', { name: 'Second photo 4' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('radio', { name: 'Second photo 4' })).toHaveAttribute('aria-checked', 'true');
 
   await page.getByRole('button', { name: 'Continue' }).click();
   // The wait after the review request shows the busy button.
@@ -106,19 +106,19 @@ test('the pager turns by keyboard and by mouse drag, and coming back chooses not
 
   // Drag the page to the right with the mouse, starting on a photo: back to the welcome page,
   // and the release chooses no photo.
-  const box = (await page.getByRole('button', { name: 'Second photo 2' }).boundingBox())!;
+  const box = (await page.getByRole('radio', { name: 'Second photo 2' }).boundingBox())!;
   await page.mouse.move(box.x + 10, box.y + 20);
   await page.mouse.down();
   await page.mouse.move(box.x + 200, box.y + 20, { steps: 8 });
   await page.mouse.up();
   await expect(page.getByText('Welcome to Twirl App')).toBeInViewport();
-  await expect(page.getByRole('button', { name: 'Second photo 2' })).toHaveAttribute('aria-selected', 'false');
+  await expect(page.getByRole('radio', { name: 'Second photo 2' })).toHaveAttribute('aria-checked', 'false');
 
   // Coming back chooses nothing anew.
   await page.keyboard.press('ArrowRight');
   await expect(page.getByText("Let's See Some Examples!")).toBeInViewport();
-  await expect(page.getByRole('button', { name: 'First photo 1' })).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByRole('button', { name: 'Second photo 1' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('radio', { name: 'First photo 1' })).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByRole('radio', { name: 'Second photo 1' })).toHaveAttribute('aria-checked', 'true');
 });
 
 test.describe('with anonymous sign-in switched off', () => {

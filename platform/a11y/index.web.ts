@@ -34,4 +34,21 @@ function keepHiddenContentInert(): void {
   }).observe(document.documentElement, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-hidden'] });
 }
 
-export const a11y = { keepHiddenContentInert } satisfies A11yPort;
+// react-native-web presses a control on Space only when it is a button; a radio drawn as a div
+// would scroll the page instead.
+const SPACE_PRESSED_ROLES = new Set(['radio', 'checkbox', 'switch']);
+let pressingChoices = false;
+
+function pressChoicesWithSpace(): void {
+  if (pressingChoices || typeof document === 'undefined') return;
+  pressingChoices = true;
+  document.addEventListener('keydown', (event) => {
+    if (event.key !== ' ' || event.repeat || !(event.target instanceof HTMLElement)) return;
+    const target = event.target;
+    if (target.tagName === 'INPUT' || !SPACE_PRESSED_ROLES.has(target.getAttribute('role') ?? '')) return;
+    event.preventDefault();
+    target.click();
+  });
+}
+
+export const a11y = { keepHiddenContentInert, pressChoicesWithSpace } satisfies A11yPort;

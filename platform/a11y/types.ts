@@ -1,4 +1,6 @@
 export type A11yPort = {
   /** From now on, content hidden from assistive technology (aria-hidden) also takes no focus. */
   keepHiddenContentInert: () => void;
+  /** From now on, Space checks the focused radio (or checkbox, switch), as Enter does. */
+  pressChoicesWithSpace: () => void;
 };

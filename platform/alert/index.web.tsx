@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { createAlertQueue, type QueuedAlert } from './alertQueue';
 import type { AlertButton, AlertOptions, AlertPort } from './types';
@@ -9,8 +9,38 @@ const queue = createAlertQueue();
 const showAlert = (title: string, message?: string, buttons?: AlertButton[], options?: AlertOptions) =>
   queue.push(title, message, buttons, options);
 
+/**
+ * While the alert is up, the modal layers below it (an open sheet) are hidden from assistive
+ * technology and the keyboard: otherwise their focus trap pulls the focus back from the alert.
+ * Given back when it closes. The app itself is covered by the alert's own aria-modal.
+ */
+function useHideLayersBelow(dialog: RefObject<View | null>): void {
+  useEffect(() => {
+    const element = dialog.current as unknown as HTMLElement | null;
+    if (!element) return;
+    const hidden: { node: Element; inert: boolean }[] = [];
+    for (const sibling of Array.from(document.body.children)) {
+      if (sibling.contains(element) || !sibling.querySelector('[aria-modal]')) continue;
+      if (sibling.getAttribute('aria-hidden') === 'true') continue;
+      const inert = !sibling.hasAttribute('inert');
+      sibling.setAttribute('aria-hidden', 'true');
+      if (inert) sibling.setAttribute('inert', '');
+      hidden.push({ node: sibling, inert });
+    }
+    return () => {
+      for (const { node, inert } of hidden) {
+        node.removeAttribute('aria-hidden');
+        if (inert) node.removeAttribute('inert');
+      }
+    };
+  }, [dialog]);
+}
+
 function AlertDialog({ alert }: { alert: QueuedAlert }) {
   const firstButton = useRef<View>(null);
+  const dialog = useRef<View>(null);
+  // Declared before the focus effect: on close the layers are given back before focus returns.
+  useHideLayersBelow(dialog);
   const titleId = `vantor-alert-title-${alert.id}`;
   const messageId = `vantor-alert-message-${alert.id}`;
 
@@ -41,6 +71,7 @@ function AlertDialog({ alert }: { alert: QueuedAlert }) {
         onResponderRelease={() => queue.dismiss(alert.id)}
       />
       <View
+        ref={dialog}
         role="alertdialog"
         aria-modal
         aria-labelledby={titleId}

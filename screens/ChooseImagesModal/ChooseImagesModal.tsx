@@ -50,7 +50,7 @@ export function ChooseImagesModal({ isVisible, images, onSelect, onClose }: Choo
   );
 
   return (
-    <Modal visible={shown} transparent animationType="none" onRequestClose={onClose}>
+    <Modal visible={shown} transparent animationType="none" onRequestClose={onClose} aria-label="Choose a photo to make Twirl Video">
       <View style={styles.backdrop}>
         <Animated.View style={[styles.sheet, { transform: [{ translateY: offset }] }]} accessibilityViewIsModal>
           <View {...drag.panHandlers}>
@@ -74,7 +74,7 @@ export function ChooseImagesModal({ isVisible, images, onSelect, onClose }: Choo
                 onPress={() => onSelect(uri)}
                 style={styles.cell}
               >
-                <Image source={{ uri }} contentFit="cover" style={StyleSheet.absoluteFill} />
+                <Image source={{ uri }} accessibilityLabel="" contentFit="cover" style={StyleSheet.absoluteFill} />
               </Pressable>
             ))}
           </ScrollView>

@@ -38,6 +38,7 @@ function HistoryCardView({ entry, dots, onPress }: HistoryCardProps) {
             style={StyleSheet.absoluteFill}
             contentFit="cover"
             cachePolicy="memory-disk"
+            accessibilityLabel=""
             accessibilityIgnoresInvertColors
           />
         ) : null}
@@ -56,7 +57,7 @@ function HistoryCardView({ entry, dots, onPress }: HistoryCardProps) {
           <Text style={styles.retryText}>Retry</Text>
         </View>
       ) : (
-        <Ionicons name="chevron-forward" size={20} color={HomeCardColors.secondaryText} />
+        <Ionicons name="chevron-forward" size={20} color={HomeCardColors.secondaryText} aria-hidden />
       )}
     </Pressable>
   );

@@ -33,7 +33,7 @@ export function HomeHero({ videoSource, onCreateVideo }: HomeHeroProps) {
     <View style={[styles.hero, { height: screenHeight * 0.6 }]}>
       <VideoView
         player={player}
-        style={[StyleSheet.absoluteFill, styles.passThrough]}
+        style={[StyleSheet.absoluteFill, styles.fill, styles.passThrough]}
         contentFit="cover"
         nativeControls={false}
         accessible={false}
@@ -76,6 +76,7 @@ export function HomeHero({ videoSource, onCreateVideo }: HomeHeroProps) {
 const styles = StyleSheet.create({
   hero: { width: '100%', overflow: 'hidden', backgroundColor: '#000000' },
   veil: { backgroundColor: HeroColors.veil },
+  fill: { width: '100%', height: '100%' },
   passThrough: { pointerEvents: 'none' },
   header: { marginTop: 60, paddingHorizontal: 16 },
   title: { color: '#FFFFFF', fontSize: 24, fontFamily: VantorFonts.Bold },

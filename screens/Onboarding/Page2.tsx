@@ -44,19 +44,26 @@ export default function Page2({ isCurrent }: Page2Props) {
           ) : null}
         </View>
         <View>
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.photoRow}>
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            contentContainerStyle={styles.photoRow}
+            accessibilityRole="radiogroup"
+            accessibilityLabel={COLUMN_LABEL[column]}
+          >
             {EXAMPLE_PHOTO_COLUMNS[column].map(({ position, source }) => {
               const isChosen = chosen === position;
               return (
                 <Pressable
                   key={position}
-                  accessibilityRole="button"
+                  accessibilityRole="radio"
                   accessibilityLabel={`${TILE_LABEL[column]} ${position}`}
-                  aria-selected={isChosen}
+                  accessibilityState={{ checked: isChosen }}
+                  aria-checked={isChosen}
                   onPress={() => onPhotoPress(column, position)}
                   style={[styles.tile, isChosen && styles.tileChosen, locked && styles.tileLocked]}
                 >
-                  <Image source={source} contentFit="cover" style={styles.tilePicture} />
+                  <Image source={source} accessibilityLabel="" contentFit="cover" style={styles.tilePicture} />
                   {isChosen ? (
                     <View style={styles.chosenShade}>
                       <Text style={styles.check}>✓</Text>

@@ -22,7 +22,7 @@ function Slot({ label, uri, fit, wide, onPress }: SlotProps) {
       style={[styles.slot, wide ? styles.wide : styles.half, !uri && styles.empty]}
     >
       {uri ? (
-        <Image source={{ uri }} contentFit={fit} style={StyleSheet.absoluteFill} accessibilityIgnoresInvertColors />
+        <Image source={{ uri }} accessibilityLabel="" contentFit={fit} style={StyleSheet.absoluteFill} accessibilityIgnoresInvertColors />
       ) : (
         <View style={styles.placeholder}>
           <Ionicons name="add" size={36} color={VantorColors.White} />

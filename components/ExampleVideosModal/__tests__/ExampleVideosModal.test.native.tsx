@@ -93,11 +93,11 @@ describe('the pretended generation', () => {
 
   it('choosing another photo withdraws the offer while the last video keeps playing', async () => {
     openSheet();
-    fireEvent.press(screen.getByRole('button', { name: 'Second photo 2' }));
-    expect(screen.getByRole('button', { name: 'Second photo 2' }).props.accessibilityState).toMatchObject({ selected: true });
+    fireEvent.press(screen.getByRole('radio', { name: 'Second photo 2' }));
+    expect(screen.getByRole('radio', { name: 'Second photo 2' }).props.accessibilityState).toMatchObject({ checked: true });
     await generateOnce();
     expect(mainButton('Generate your own video')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'First photo 3' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'First photo 3' }));
     expect(mainButton('✨ Generate Video')).toBeTruthy();
     expect(screen.getByLabelText('Example video 1-2-1')).toBeTruthy();
   });
@@ -119,7 +119,7 @@ describe('closing', () => {
     hide();
     reopen();
     expect(screen.getByText('Your example video will appear here')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'First photo 1' }).props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByRole('radio', { name: 'First photo 1' }).props.accessibilityState).toMatchObject({ checked: true });
     expect(mainButton('✨ Generate Video')).toBeTruthy();
   });
 
@@ -140,7 +140,7 @@ describe('closing', () => {
 describe('"Generate your own video" and the rating step', () => {
   async function offerOwnVideo() {
     const sheet = openSheet();
-    fireEvent.press(screen.getByRole('button', { name: 'Second photo 2' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Second photo 2' }));
     await generateOnce();
     fireEvent.press(mainButton('Generate your own video'));
     await settle();

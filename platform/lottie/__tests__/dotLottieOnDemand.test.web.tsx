@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import { createDotLottieOnDemand, type DotLottieModule } from '../onDemand/dotLottie.web';
 
 const FakePlayer = ({ src }: { src?: string }) => <canvas data-testid="player" data-src={src} />;
@@ -29,8 +29,7 @@ test('a failed download is logged and tried again by the next animation', async 
   const load = jest.fn<Promise<DotLottieModule>, []>().mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce(fake.module);
   const { DotLottieReact } = createDotLottieOnDemand(load);
   const first = render(<DotLottieReact src="a.json" />);
-  await new Promise((resolve) => setTimeout(resolve, 20));
-  expect(error).toHaveBeenCalledWith('Error loading the animation player:', expect.any(Error));
+  await waitFor(() => expect(error).toHaveBeenCalledWith('Error loading the animation player:', expect.any(Error)));
   first.unmount();
   render(<DotLottieReact src="b.json" />);
   expect(await screen.findByTestId('player')).toBeTruthy();

@@ -17,7 +17,7 @@ const pickerEvents = () =>
     .analyticsEvents()
     .filter((event) => event.name.startsWith('onboarding_example_'));
 const swipeTo = (page: number) => act(() => fireEvent(screen.getByTestId('pager'), 'pageSelected', { nativeEvent: { position: page } }));
-const pressPhoto = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
+const pressPhoto = (label: string) => fireEvent.press(screen.getByRole('radio', { name: label }));
 /** The source the example video's player was last made for. */
 const playingExample = () => standIns.players[standIns.players.length - 1];
 
@@ -67,8 +67,8 @@ describe('the example page in the onboarding', () => {
     await waitFor(() => expect(pickerEvents()).toHaveLength(6));
     expect(pickerEvents()[5].params).toEqual({ first_photo_index: 3, second_photo_index: 4, video_key: '3-4-1' });
     expect(playingExample().source).toBe(EXAMPLE_VIDEOS['3-4-1'].source);
-    expect(screen.getByRole('button', { name: 'Second photo 4' })).toBeSelected();
-    expect(screen.getByRole('button', { name: 'Second photo 1' })).not.toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Second photo 4' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Second photo 1' })).not.toBeChecked();
   });
 
   it('takes a press on the chosen photo again as a new choice of the same pair', async () => {

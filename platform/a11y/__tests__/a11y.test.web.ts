@@ -33,3 +33,24 @@ describe('keepHiddenContentInert', () => {
     expect(wrapper.querySelector('[inert] button')?.textContent).toBe('Back');
   });
 });
+
+describe('pressChoicesWithSpace', () => {
+  beforeAll(() => a11y.pressChoicesWithSpace());
+
+  test.each([
+    ['a radio', 'radio', true],
+    ['a checkbox', 'checkbox', true],
+    ['a plain group', 'group', false],
+  ])('Space on %s presses it: %s', (_case, role, pressed) => {
+    const element = document.createElement('div');
+    element.setAttribute('role', role);
+    element.tabIndex = 0;
+    const onClick = jest.fn();
+    element.addEventListener('click', onClick);
+    document.body.append(element);
+    const event = new KeyboardEvent('keydown', { key: ' ', bubbles: true, cancelable: true });
+    element.dispatchEvent(event);
+    expect(onClick).toHaveBeenCalledTimes(pressed ? 1 : 0);
+    expect(event.defaultPrevented).toBe(pressed);
+  });
+});
