@@ -1,45 +1,7 @@
 // axe-core on every screen and open sheet or dialog: no serious or critical violations.
-import type { Page } from '@playwright/test';
-import type { WireDoc } from '../../platform/cloud/wire';
-import type { Admin } from '../support/admin';
+import { appUid, openHome, seedTasks } from '../support/app';
 import { expect, test } from '../support/fixtures';
 import { expectAccessible } from './axe';
-
-const storedRoot = JSON.stringify({
-  user: JSON.stringify({ onboarding: true, streaks: {} }),
-  remoteConfig: JSON.stringify({ trendingPhotos: [] }),
-  _persist: JSON.stringify({ version: 1, rehydrated: true }),
-});
-
-/** A returning user (by default one whose review question is answered): opens on Home. */
-async function openHome(page: Page, { reviewAsked = true } = {}): Promise<void> {
-  await page.addInitScript(
-    ([root, asked]) => {
-      if (localStorage.getItem('persist:root')) return;
-      localStorage.setItem('persist:root', root);
-      if (asked) localStorage.setItem('review_asked', 'true');
-    },
-    [storedRoot, reviewAsked] as const,
-  );
-  await page.goto('/');
-}
-
-async function appUid(page: Page): Promise<string> {
-  const handle = await page.waitForFunction(() => JSON.parse(localStorage.getItem('vantor.cloud.credential') ?? 'null')?.uid ?? null);
-  return (await handle.jsonValue()) as string;
-}
-
-async function seedTasks(admin: Admin, uid: string, videoUrl: string): Promise<void> {
-  const at = Date.now();
-  const tasks: WireDoc[] = [
-    { taskId: 'a11y-ready', status: 'SUCCESS', videoUrl },
-    { taskId: 'a11y-pending', status: 'PENDING' },
-    { taskId: 'a11y-failed', status: 'FAILED' },
-  ];
-  for (const [index, task] of tasks.entries()) {
-    await admin.setDoc('tasks', String(task.taskId), { ...task, userId: uid, combinedPhotoUrl: '', createdAt: { $ts: at - index * 60_000 } });
-  }
-}
 
 test.describe('axe on every screen', () => {
   test('onboarding: the welcome page and the example page', async ({ page }) => {
@@ -52,11 +14,11 @@ test.describe('axe on every screen', () => {
   });
 
   test('home: empty, then with a ready, a pending and a failed task; the result screen', async ({ page, admin, cloudUrl }) => {
-    await openHome(page);
+    await openHome(page, '/', { reviewAsked: true });
     await expect(page.getByText('Your Videos')).toBeVisible();
     await expectAccessible(page, 'the empty Home');
     const videoUrl = await page.evaluate(() => document.querySelector('video')?.currentSrc ?? '');
-    await seedTasks(admin, await appUid(page), videoUrl || `${cloudUrl}/missing.mp4`);
+    await seedTasks(admin, await appUid(page), videoUrl || `${cloudUrl}/missing.mp4`, 'a11y');
     await expect(page.getByText('Video is Ready!')).toBeVisible();
     await expect(page.getByText(/Creating/)).toBeVisible();
     await expectAccessible(page, 'Home with tasks');
@@ -72,7 +34,7 @@ test.describe('axe on every screen', () => {
   });
 
   test('settings, the example videos sheet and the rating dialog', async ({ page }) => {
-    await openHome(page, { reviewAsked: false });
+    await openHome(page);
     await page.getByRole('tab', { name: 'Settings' }).click();
     await expect(page.getByRole('button', { name: 'See example videos' })).toBeVisible();
     await expectAccessible(page, 'Settings');
@@ -87,7 +49,7 @@ test.describe('axe on every screen', () => {
   });
 
   test('photo selector with its photo sheet, the trending sheet; the waiting screen', async ({ page }) => {
-    await openHome(page);
+    await openHome(page, '/', { reviewAsked: true });
     await page.getByText('Create a Video', { exact: true }).first().click();
     await expect(page.getByText('Twirl Video', { exact: true })).toBeVisible();
     await expectAccessible(page, 'the photo selector');

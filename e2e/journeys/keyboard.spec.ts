@@ -1,30 +1,11 @@
 // The app by the keyboard alone: Tab moves through the controls of the screen on top only,
 // Enter and Space press them, Escape closes sheets and dialogs that may be dismissed.
-import type { Page } from '@playwright/test';
+import { openHome } from '../support/app';
 import { expect, test } from '../support/fixtures';
 import { focusedName, tabTo } from './keyboard';
 
-const storedRoot = JSON.stringify({
-  user: JSON.stringify({ onboarding: true, streaks: {} }),
-  remoteConfig: JSON.stringify({ trendingPhotos: [] }),
-  _persist: JSON.stringify({ version: 1, rehydrated: true }),
-});
-
-async function openHome(page: Page, { reviewAsked = true } = {}): Promise<void> {
-  await page.addInitScript(
-    ([root, asked]) => {
-      if (localStorage.getItem('persist:root')) return;
-      localStorage.setItem('persist:root', root);
-      if (asked) localStorage.setItem('review_asked', 'true');
-    },
-    [storedRoot, reviewAsked] as const,
-  );
-  await page.goto('/');
-  await expect(page.getByText('Your Videos')).toBeVisible();
-}
-
 test('Tab follows the screen from top to bottom, then the tab bar, and comes round again', async ({ page }) => {
-  await openHome(page);
+  await openHome(page, '/', { reviewAsked: true });
   const order = await tabTo(page, 'Settings');
   expect(order).toEqual(['Create a Video', "You don't have any videos yet! Create your first video now!", 'Home', 'Settings']);
   await page.keyboard.press('Enter');
@@ -50,7 +31,7 @@ test('onboarding by keyboard: Continue with Enter, a photo with Space, Continue 
 });
 
 test('Home → selector by keyboard; Escape closes its photo sheet and its examples sheet; Tab never reaches the screen below', async ({ page }) => {
-  await openHome(page);
+  await openHome(page, '/', { reviewAsked: true });
   await tabTo(page, 'Create a Video');
   await page.keyboard.press('Enter');
   await expect(page.getByText('Twirl Video', { exact: true })).toBeVisible();
@@ -80,7 +61,7 @@ test('Home → selector by keyboard; Escape closes its photo sheet and its examp
 });
 
 test('tabs by keyboard; Settings opens its examples sheet with Space, and Escape closes it into the selector', async ({ page }) => {
-  await openHome(page);
+  await openHome(page, '/', { reviewAsked: true });
   await tabTo(page, 'Settings');
   await page.keyboard.press('Enter');
   await expect(page.getByRole('button', { name: 'See example videos' })).toBeVisible();
@@ -99,7 +80,7 @@ test('tabs by keyboard; Settings opens its examples sheet with Space, and Escape
 });
 
 test('an alert only its buttons close takes the focus, ignores Escape, and answers to Tab and Enter', async ({ page }) => {
-  await openHome(page, { reviewAsked: false });
+  await openHome(page);
   await tabTo(page, 'Settings');
   await page.keyboard.press('Enter');
   await tabTo(page, 'See example videos');

@@ -2,46 +2,13 @@
 // compared with the screens' described layouts.
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import type { WireDoc } from '../../platform/cloud/wire';
-import type { Admin } from '../support/admin';
+import { appUid, openHome, seedTasks } from '../support/app';
 import { expect, test } from '../support/fixtures';
 
 const sizes = [
   { name: 'phone', viewport: { width: 390, height: 844 } },
   { name: 'tablet', viewport: { width: 820, height: 1180 } },
 ] as const;
-
-const returningUser = JSON.stringify({
-  user: JSON.stringify({ onboarding: true, streaks: {} }),
-  _persist: JSON.stringify({ version: 1, rehydrated: true }),
-});
-
-async function openHome(page: Page): Promise<void> {
-  await page.addInitScript((root) => {
-    if (localStorage.getItem('persist:root')) return;
-    localStorage.setItem('persist:root', root);
-    localStorage.setItem('review_asked', 'true');
-  }, returningUser);
-  await page.goto('/');
-  await expect(page.getByText('Your Videos')).toBeVisible();
-}
-
-async function appUid(page: Page): Promise<string> {
-  const handle = await page.waitForFunction(() => JSON.parse(localStorage.getItem('vantor.cloud.credential') ?? 'null')?.uid ?? null);
-  return (await handle.jsonValue()) as string;
-}
-
-async function seedTasks(admin: Admin, uid: string, videoUrl: string): Promise<void> {
-  const at = Date.now();
-  const tasks: WireDoc[] = [
-    { taskId: 'look-ready', status: 'SUCCESS', videoUrl },
-    { taskId: 'look-pending', status: 'PENDING' },
-    { taskId: 'look-failed', status: 'FAILED' },
-  ];
-  for (const [index, task] of tasks.entries()) {
-    await admin.setDoc('tasks', String(task.taskId), { ...task, userId: uid, combinedPhotoUrl: '', createdAt: { $ts: at - index * 60_000 } });
-  }
-}
 
 /** Lets entrance animations and slides end before the picture is taken. */
 async function settle(page: Page): Promise<void> {
@@ -66,11 +33,11 @@ for (const size of sizes) {
     });
 
     test('home with tasks, the result screen', async ({ page, admin }) => {
-      await openHome(page);
+      await openHome(page, '/', { reviewAsked: true });
       await settle(page);
       await shot(page, 'home-empty');
       const videoUrl = await page.evaluate(() => document.querySelector('video')?.currentSrc ?? '');
-      await seedTasks(admin, await appUid(page), videoUrl);
+      await seedTasks(admin, await appUid(page), videoUrl, 'look');
       await expect(page.getByText('Video is Ready!')).toBeVisible();
       await shot(page, 'home-tasks');
       await page.getByText('Video is Ready!').click();
@@ -80,7 +47,7 @@ for (const size of sizes) {
     });
 
     test('settings and the example videos sheet', async ({ page }) => {
-      await openHome(page);
+      await openHome(page, '/', { reviewAsked: true });
       await page.getByRole('tab', { name: 'Settings' }).click();
       await expect(page.getByRole('button', { name: 'See example videos' })).toBeVisible();
       await shot(page, 'settings');
@@ -91,7 +58,7 @@ for (const size of sizes) {
     });
 
     test('photo selector, its photo sheet, the trending sheet, the waiting screen', async ({ page }) => {
-      await openHome(page);
+      await openHome(page, '/', { reviewAsked: true });
       await page.getByText('Create a Video', { exact: true }).first().click();
       await expect(page.getByText('Twirl Video', { exact: true })).toBeVisible();
       await settle(page);

@@ -3,13 +3,16 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, type Page } from '@playwright/test';
-import type { WireSession } from '../../platform/cloud/wire';
+import type { WireDoc, WireSession } from '../../platform/cloud/wire';
+import type { Admin } from './admin';
 
 const samplePhoto = readFileSync(path.resolve(__dirname, '../../assets/strip/couple-1.jpeg'));
 
+type Returning = { /** Home's review question already answered. */ reviewAsked?: boolean };
+
 /** Puts the app past onboarding before its first load (the persisted store's layout). */
-export async function seedPastOnboarding(page: Page): Promise<void> {
-  await page.addInitScript(() => {
+export async function seedPastOnboarding(page: Page, { reviewAsked = false }: Returning = {}): Promise<void> {
+  await page.addInitScript((asked) => {
     if (window.localStorage.getItem('persist:root')) return;
     window.localStorage.setItem(
       'persist:root',
@@ -19,14 +22,28 @@ export async function seedPastOnboarding(page: Page): Promise<void> {
         _persist: JSON.stringify({ version: 1, rehydrated: true }),
       }),
     );
-  });
+    if (asked) window.localStorage.setItem('review_asked', 'true');
+  }, reviewAsked);
 }
 
 /** Opens the app past onboarding at `at` (Home lies below any other path). */
-export async function openHome(page: Page, at = '/'): Promise<void> {
-  await seedPastOnboarding(page);
+export async function openHome(page: Page, at = '/', returning: Returning = {}): Promise<void> {
+  await seedPastOnboarding(page, returning);
   await page.goto(at);
   if (at === '/') await expect(page.getByText('Your Videos')).toBeVisible();
+}
+
+/** A ready, a pending and a failed task of `uid`, newest first, written as the service would. */
+export async function seedTasks(admin: Admin, uid: string, videoUrl: string, prefix: string): Promise<void> {
+  const at = Date.now();
+  const tasks: WireDoc[] = [
+    { taskId: `${prefix}-ready`, status: 'SUCCESS', videoUrl },
+    { taskId: `${prefix}-pending`, status: 'PENDING' },
+    { taskId: `${prefix}-failed`, status: 'FAILED' },
+  ];
+  for (const [index, task] of tasks.entries()) {
+    await admin.setDoc('tasks', String(task.taskId), { ...task, userId: uid, combinedPhotoUrl: '', createdAt: { $ts: at - index * 60_000 } });
+  }
 }
 
 /** The uid the app signed in with, once its credential is stored. */
