@@ -56,6 +56,7 @@ export function registerGeneration(app: FastifyInstance, ctx: CloudContext): Gen
       started = true;
       runner.cleanScratch();
       for (const taskId of waiting.splice(0)) enqueue(taskId);
+      runner.sendOwedPushes().catch((error: unknown) => ctx.log.error({ err: error }, 'generation: owed pushes failed'));
       resumePending().catch((error: unknown) => ctx.log.error({ err: error }, 'generation: resuming failed'));
       startSweeping();
     },

@@ -19,13 +19,18 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 function standIn(options: { failSuccessWrite?: boolean } = {}) {
   const docs = new Map<string, Doc>();
+  const notices = new Map<string, Doc>();
   const pushes: string[] = [];
+  const collection = (col: string) => (col === 'tasks' ? docs : notices);
   const quiet = () => {};
   const ctx = {
     dataDir: dir,
     log: { info: quiet, warn: quiet, error: quiet },
     records: {
-      get: async (_col: string, id: string) => (docs.has(id) ? { id, data: docs.get(id) as Doc } : null),
+      get: async (col: string, id: string) => (collection(col).has(id) ? { id, data: collection(col).get(id) as Doc } : null),
+      set: async (col: string, id: string, data: Doc) => void collection(col).set(id, data),
+      delete: async (col: string, id: string) => collection(col).delete(id),
+      list: async (col: string) => [...collection(col)].map(([id, data]) => ({ id, data })),
       update: async (_col: string, id: string, patch: Doc) => {
         if (options.failSuccessWrite && patch.status === 'SUCCESS') throw new Error('disk full');
         const found = docs.get(id);
@@ -44,7 +49,7 @@ function standIn(options: { failSuccessWrite?: boolean } = {}) {
   } as unknown as CloudContext;
   const hooks: GenerationHooks = { failNext: 0, delayMs: 0 };
   docs.set('t1', newTask('t1', 'u1', 'http://127.0.0.1:9/files/photos/p.jpg?token=good'));
-  return { ctx, docs, pushes, hooks, runner: createTaskRunner(ctx, hooks, () => ({ threads: 1 })) };
+  return { ctx, docs, notices, pushes, hooks, runner: createTaskRunner(ctx, hooks, () => ({ threads: 1 })) };
 }
 
 test('a store failure on the SUCCESS write ends the task FAILED, not PENDING', async () => {
@@ -82,4 +87,26 @@ test('a task that is not PENDING is left alone', async () => {
   await runner.run('t1', new AbortController().signal);
   expect(docs.get('t1')).toMatchObject({ status: 'SUCCESS', videoUrl: 'v' });
   expect(pushes).toEqual([]);
+});
+
+test('an ended task owes no push once it has been sent', async () => {
+  const { docs, notices, pushes, runner } = standIn();
+  await runner.run('t1', new AbortController().signal);
+  expect(docs.get('t1')).toMatchObject({ status: 'SUCCESS' });
+  expect(pushes).toEqual(['Your video is ready']);
+  expect([...notices.keys()]).toEqual([]);
+});
+
+test.each([
+  ['SUCCESS', ['Your video is ready']],
+  ['FAILED', ['Your video could not be made']],
+  ['PENDING', []],
+])('a push owed by a process that died after writing %s is sent at the next start, once', async (status, sent) => {
+  const { docs, notices, pushes, runner } = standIn();
+  docs.set('t1', { ...newTask('t1', 'u1', 'x'), status });
+  notices.set('t1', { taskId: 't1' });
+  await runner.sendOwedPushes();
+  await runner.sendOwedPushes();
+  expect(pushes).toEqual(sent);
+  expect([...notices.keys()]).toEqual([]);
 });

@@ -10,6 +10,8 @@ import { encodeClip, type EncodeOptions } from './encoder';
 import { FfmpegError } from './ffmpeg';
 
 export const TASKS = 'tasks';
+/** Server-only: the pushes owed for tasks whose end state is being written (no client reads it). */
+export const NOTICES = 'taskNotices';
 export type TaskStatus = 'PENDING' | 'SUCCESS' | 'FAILED';
 
 /** Test controls of the admin API; kept in memory, cleared by an admin reset. */
@@ -43,6 +45,8 @@ export type TaskRunner = {
   run(taskId: string, signal: AbortSignal): Promise<void>;
   /** Empties the scratch folder; called before any run starts. */
   cleanScratch(): void;
+  /** Sends the pushes that a stopped process owed; a task still PENDING will owe its own. */
+  sendOwedPushes(): Promise<void>;
 };
 
 export function createTaskRunner(
@@ -113,6 +117,19 @@ export function createTaskRunner(
     }
   };
 
+  const endMessage = (taskId: string, status: unknown) =>
+    status === 'SUCCESS' ? readyMessage(taskId) : status === 'FAILED' ? failedMessage(taskId) : null;
+
+  // The push is owed from the moment the end state is written: a notice written first lets a
+  // restart send it when the process dies between the two.
+  const finish = async (taskId: string, userId: unknown, patch: Doc & { status: TaskStatus }): Promise<boolean> => {
+    await ctx.records.set(NOTICES, taskId, { taskId });
+    const ended = await ctx.records.update(TASKS, taskId, patch);
+    if (ended) await notify(userId, endMessage(taskId, patch.status) as PushMessage);
+    await ctx.records.delete(NOTICES, taskId);
+    return ended;
+  };
+
   async function runOnce(taskId: string, signal: AbortSignal, lease: TaskLease): Promise<void> {
     const task = await ctx.records.get(TASKS, taskId);
     if (!task || task.data.status !== 'PENDING') return;
@@ -134,21 +151,26 @@ export function createTaskRunner(
         error instanceof TaskFailure || error instanceof FfmpegError ? error.message : 'Video generation failed';
       ctx.log.warn({ taskId, reason, detail: error instanceof FfmpegError ? error.detail : String(error) }, 'generation: task failed');
       if (!(await lease.held())) return;
-      if (await ctx.records.update(TASKS, taskId, { status: 'FAILED', error: reason })) {
-        await notify(userId, failedMessage(taskId));
-      }
+      await finish(taskId, userId, { status: 'FAILED', error: reason });
       return;
     }
     if (signal.aborted) return;
     // Another process took the task over (this one stalled past its lease): its run ends it.
     if (!(await lease.held())) return;
-    if (await ctx.records.update(TASKS, taskId, { status: 'SUCCESS', videoUrl })) {
+    if (await finish(taskId, userId, { status: 'SUCCESS', videoUrl })) {
       ctx.log.info({ taskId, ms: Date.now() - startedAt }, 'generation: task done');
-      await notify(userId, readyMessage(taskId));
     }
   }
 
   return {
+    async sendOwedPushes() {
+      for (const notice of await ctx.records.list(NOTICES)) {
+        const task = await ctx.records.get(TASKS, notice.id);
+        const message = task ? endMessage(notice.id, task.data.status) : null;
+        if (task && message) await notify(task.data.userId, message);
+        await ctx.records.delete(NOTICES, notice.id);
+      }
+    },
     cleanScratch() {
       rmSync(scratch, { recursive: true, force: true });
     },
