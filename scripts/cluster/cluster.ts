@@ -4,7 +4,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { freePort } from '../postgres/server';
+import { freePort } from '../freePort';
 import { startBalancer, type Balancer } from './balancer';
 
 const root = path.resolve(__dirname, '..', '..');

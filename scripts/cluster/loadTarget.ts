@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { CloudChild } from '../load/cloudChild';
-import { freePort } from '../postgres/server';
+import { freePort } from '../freePort';
 import { startCluster, type Cluster } from './cluster';
 
 export type ClusterTargetOptions = { processes: number; databaseUrl: string; env?: Record<string, string> };
