@@ -16,13 +16,13 @@ module.exports = {
       name: 'cloud-server-never-imports-app',
       severity: 'error',
       from: { path: '^cloud/' },
-      to: { path: appLayers, pathNot: '^platform/cloud/wire\\.ts$' },
+      to: { path: appLayers },
     },
     {
       name: 'wire-format-imports-nothing',
       severity: 'error',
-      from: { path: '^platform/cloud/wire\\.ts$' },
-      to: { path: '.' , pathNot: '^platform/cloud/wire\\.ts$' },
+      from: { path: '^wire/' },
+      to: { path: '.', pathNot: '^wire/' },
     },
     {
       name: 'side-effects-only-through-ports',

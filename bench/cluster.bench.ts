@@ -7,7 +7,7 @@
 // the next, so with more than one process every update crosses between processes.
 import { performance } from 'node:perf_hooks';
 import { WebSocket } from 'ws';
-import type { WireServerFrame, WireSession } from '../platform/cloud/wire';
+import type { WireServerFrame, WireSession } from '../wire';
 import { createAdmin } from '../e2e/support/admin';
 import { clusterLoadTarget } from '../scripts/cluster/loadTarget';
 import { createCloudChild, type CloudChild } from '../scripts/load/cloudChild';

@@ -3,9 +3,9 @@
 // replace SQLite without touching the rest.
 //
 // Stored documents use the wire's value form: a date-time is `{ "$ts": millis }`
-// (see platform/cloud/wire.ts), a list-union merge field is `{ "$union": [...] }`.
+// (see wire/index.ts), a list-union merge field is `{ "$union": [...] }`.
 import type { FastifyBaseLogger } from 'fastify';
-import type { WireDoc, WirePatch, WirePushMessage, WireValue } from '../platform/cloud/wire';
+import type { WireDoc, WirePatch, WirePushMessage, WireValue } from '../wire';
 import type { Settings } from './settings';
 
 export type Value = WireValue;

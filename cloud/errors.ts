@@ -1,5 +1,5 @@
 // Errors the API answers with: a code the client adapters map to CloudError, a plain message.
-import type { WireError, WireErrorCode } from '../platform/cloud/wire';
+import type { WireError, WireErrorCode } from '../wire';
 
 const STATUS: Record<WireErrorCode, number> = {
   'auth/operation-not-allowed': 403,

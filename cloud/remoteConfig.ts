@@ -3,7 +3,7 @@
 // becomes the requesting client's origin, so addresses are absolute.
 import { readdirSync } from 'node:fs';
 import { z } from 'zod';
-import type { WireConfig, WireConfigEntry } from '../platform/cloud/wire';
+import type { WireConfig, WireConfigEntry } from '../wire';
 import type { ServiceStore } from './context';
 
 const TEMPLATE_KEY = 'config.template';

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
-import type { WireSession } from '../platform/cloud/wire';
+import type { WireSession } from '../wire';
 import { startCloud, type RunningCloud } from './server';
 import { loadSettings } from './settings';
 

@@ -1,6 +1,6 @@
 // Checking and combining document values in their wire form.
 import { z } from 'zod';
-import { isWireTimestamp, isWireUnion } from '../platform/cloud/wire';
+import { isWireTimestamp, isWireUnion } from '../wire';
 import type { Doc, Patch, Value } from './context';
 
 const MAX_DEPTH = 20;
@@ -52,4 +52,4 @@ export const collectionName = z.enum(['users', 'tasks']);
 export const docId = z.string().regex(/^[A-Za-z0-9_-]{1,128}$/, 'bad document id');
 export const queryField = z.string().regex(fieldName, 'bad field name');
 
-export { canonical, sameValue, applyMerge } from '../platform/cloud/wire';
+export { canonical, sameValue, applyMerge } from '../wire';

@@ -3,7 +3,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer } from 'ws';
 import { z } from 'zod';
-import type { WireErrorCode, WireServerFrame } from '../platform/cloud/wire';
+import type { WireErrorCode, WireServerFrame } from '../wire';
 import type { PushDelivery } from './context';
 import { ApiError } from './errors';
 import { checkWatch } from './rules';

@@ -1,6 +1,6 @@
 // A task's life against the real server: PENDING → SUCCESS with a playable video and a push to
 // the owner only; a corrupt photo → FAILED; retry → PENDING → SUCCESS; retry of others → refused.
-import type { WireSession } from '../../platform/cloud/wire';
+import type { WireSession } from '../../wire';
 import type { Doc } from '../context';
 import { probeMp4 } from './mp4probe';
 import {

@@ -2,7 +2,7 @@
 // task is created and no outside address is ever fetched.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { WireSession } from '../../platform/cloud/wire';
+import type { WireSession } from '../../wire';
 import { admin, listTasks, makePhoto, requestRetry, requestVideo, signIn, startTestCloud, uploadPhoto, type TestCloud } from './testSupport';
 
 jest.setTimeout(60_000);

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import { WebSocket } from 'ws';
-import type { WirePushMessage, WireServerFrame, WireSession } from '../../platform/cloud/wire';
+import type { WirePushMessage, WireServerFrame, WireSession } from '../../wire';
 import type { Doc } from '../context';
 import { startCloud, type RunningCloud } from '../server';
 import { loadSettings } from '../settings';

@@ -1,7 +1,7 @@
 // The /v1 API the app's local adapter calls: sign-in, documents, analytics, config, push token.
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import type { WireGetResult, WireSession } from '../../platform/cloud/wire';
+import type { WireGetResult, WireSession } from '../../wire';
 import { ApiError } from '../errors';
 import { optionalUser, parse, requestOrigin, requireUser } from '../http';
 import { checkRead, checkWrite, type WriteKind } from '../rules';

@@ -2,7 +2,7 @@
 // per-user isolation, recovery after a cloud restart, and the review question.
 import path from 'node:path';
 import type { Browser, Page } from '@playwright/test';
-import type { WireDoc } from '../../platform/cloud/wire';
+import type { WireDoc } from '../../wire';
 import type { Admin } from '../support/admin';
 import { appUid, openHome, requestVideo, sessionOfApp } from '../support/app';
 import { expect, test } from '../support/fixtures';

@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import type { WireSession } from '../../platform/cloud/wire';
+import type { WireSession } from '../../wire';
 import type { Admin } from '../support/admin';
 import { openHome, requestVideo, sessionOfApp } from '../support/app';
 import { expect, test } from '../support/fixtures';

@@ -1,6 +1,6 @@
 // Typed client of the local cloud's admin API (header x-admin-key), for journeys and
 // contract tests. Documents are in their wire form: a date-time is { "$ts": millis }.
-import type { WireConfigEntry, WireDoc, WirePushMessage, WireValue } from '../../platform/cloud/wire';
+import type { WireConfigEntry, WireDoc, WirePushMessage, WireValue } from '../../wire';
 
 export type AdminDoc = { id: string; data: WireDoc };
 export type AnalyticsRow = { kind: 'event' | 'screen_view'; name: string; params: { [key: string]: WireValue }; uid: string | null; at: number };

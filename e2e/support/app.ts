@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, type Page } from '@playwright/test';
-import type { WireDoc, WireSession } from '../../platform/cloud/wire';
+import type { WireDoc, WireSession } from '../../wire';
 import type { Admin } from './admin';
 
 const samplePhoto = readFileSync(path.resolve(__dirname, '../../assets/strip/couple-1.jpeg'));

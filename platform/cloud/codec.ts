@@ -1,6 +1,6 @@
 // Converts the app's document values (CloudTimestamp, ArrayUnion) to and from the wire form.
 import { ArrayUnion, CloudError, CloudTimestamp, type DocumentData, type DocumentValue, type MergePatch } from './types';
-import { isWireTimestamp, type WireDoc, type WirePatch, type WireValue } from './wire';
+import { isWireTimestamp, type WireDoc, type WirePatch, type WireValue } from '../../wire';
 
 export function encodeValue(value: DocumentValue): WireValue {
   if (value instanceof CloudTimestamp) return { $ts: value.millis };

@@ -9,7 +9,7 @@ import { createAnalyticsClient } from './shared/analyticsClient';
 import { createConfigClient } from './shared/configClient';
 import { STORAGE_KEYS, type KeyValueStore } from './shared/keyValue';
 import { CloudError, CloudTimestamp, type CloudPort, type UploadSource } from './types';
-import type { WireConfig, WireGetResult } from './wire';
+import type { WireConfig, WireGetResult } from '../../wire';
 
 export type LocalCloudOptions = {
   /** Origin of the local cloud, e.g. http://127.0.0.1:8080 (no trailing slash). */

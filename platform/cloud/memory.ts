@@ -15,7 +15,7 @@ import {
   type UploadSource,
 } from './types';
 import type { MemoryCloud, MemoryCloudOptions, MemoryOperation } from './memory/types';
-import type { WirePushMessage } from './wire';
+import type { WirePushMessage } from '../../wire';
 
 export type { MemoryCloud, MemoryCloudOptions, MemoryOperation } from './memory/types';
 

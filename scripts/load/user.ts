@@ -6,7 +6,7 @@ import { createLocalCloud, type LocalCloud } from '../../platform/cloud/local';
 import type { SocketFactory } from '../../platform/cloud/local/socket';
 import { memoryKeyValue, STORAGE_KEYS } from '../../platform/cloud/shared/keyValue';
 import { ArrayUnion, CloudError, type DocumentData } from '../../platform/cloud/types';
-import type { WirePushMessage } from '../../platform/cloud/wire';
+import type { WirePushMessage } from '../../wire';
 
 export type Timings = { [step: string]: number };
 export type Task = { id: string; data: DocumentData };

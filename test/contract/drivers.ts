@@ -14,7 +14,7 @@ import { createMemoryCloud } from '../../platform/cloud/memory';
 import { createMemoryBackend } from '../../platform/cloud/memory/backend';
 import { memoryKeyValue, type KeyValueStore } from '../../platform/cloud/shared/keyValue';
 import type { CloudPort } from '../../platform/cloud/types';
-import type { WireConfigEntry, WireDoc, WirePushMessage } from '../../platform/cloud/wire';
+import type { WireConfigEntry, WireDoc, WirePushMessage } from '../../wire';
 import { testDatabase } from '../postgres';
 
 export type ContractClient = { cloud: CloudPort; storage: KeyValueStore; shown: WirePushMessage[]; stop(): void };

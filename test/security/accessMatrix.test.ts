@@ -1,6 +1,6 @@
 // Who may do what, against the real server: every caller × every operation on users, tasks,
 // files, the generation endpoints and the admin API. A refusal leaves everything as it was.
-import type { WireDoc } from '../../platform/cloud/wire';
+import type { WireDoc } from '../../wire';
 import { startCloudUnderTest, type CloudUnderTest } from '../../cloud/testSupport';
 import { createWorld, EVERYONE, JPEG, raw, socketExchange, storedState, type Who, type World } from './support';
 import { testDatabase } from '../postgres';

@@ -1,7 +1,7 @@
 // A push whose acknowledgement was lost (the cloud died before reading it) is sent again after
 // the reconnect: the client acknowledges it again but shows it once.
 import { createCloudSocket, type SocketLike } from '../../platform/cloud/local/socket';
-import type { WireClientFrame, WirePushMessage } from '../../platform/cloud/wire';
+import type { WireClientFrame, WirePushMessage } from '../../wire';
 
 class FakeSocket implements SocketLike {
   static last: FakeSocket | null = null;

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { WebSocket } from 'ws';
 import { createAuth } from '../../cloud/auth';
 import { signInOver, type CloudUnderTest } from '../../cloud/testSupport';
-import type { WireDoc, WireServerFrame } from '../../platform/cloud/wire';
+import type { WireDoc, WireServerFrame } from '../../wire';
 
 export type Raw = { status: number; body: string };
 

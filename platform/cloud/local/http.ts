@@ -1,7 +1,7 @@
 // HTTP calls of the local adapter: JSON in and out, the ID token as `Authorization: Bearer`,
 // answers with an error body turned into CloudError with the server's code.
 import { CloudError, type CloudErrorCode } from '../types';
-import type { WireError } from '../wire';
+import type { WireError } from '../../../wire';
 
 export type FetchLike = typeof fetch;
 export type HttpCall = {

@@ -2,7 +2,7 @@
 // device store, so one install keeps one uid; ID tokens are renewed before they expire.
 import { STORAGE_KEYS, type KeyValueStore } from '../shared/keyValue';
 import { CloudError, type AuthPort, type CloudUser } from '../types';
-import type { WireSession } from '../wire';
+import type { WireSession } from '../../../wire';
 import type { Http } from './http';
 
 type Stored = { uid: string; credential: string };

@@ -1,7 +1,7 @@
 // The local adapter's one WebSocket: live queries and push. It reconnects by itself with
 // backoff; after each (re)connect it signs in again, resubscribes every live query (the
 // server then sends the current result set) and re-registers its push tokens.
-import type { WireClientFrame, WirePushMessage, WireQueryDoc, WireServerFrame, WireValue, WireErrorCode } from '../wire';
+import type { WireClientFrame, WirePushMessage, WireQueryDoc, WireServerFrame, WireValue, WireErrorCode } from '../../../wire';
 
 export type SocketLike = {
   readyState: number;

@@ -1,6 +1,6 @@
 // The in-process back end behind memory clients: documents, live queries, files, push,
 // analytics, config. Several clients (installs) can share one backend.
-import { applyMerge, sameValue, type WireConfig, type WireConfigEntry, type WireDoc, type WirePatch, type WirePushMessage, type WireValue } from '../wire';
+import { applyMerge, sameValue, type WireConfig, type WireConfigEntry, type WireDoc, type WirePatch, type WirePushMessage, type WireValue } from '../../../wire';
 
 export type MemoryWatcher = { col: string; field: string; equals: WireValue; deliver(docs: { id: string; data: WireDoc }[]): void };
 export type MemoryFile = { bytes: Uint8Array | null; sourceUri?: string; contentType: string; cacheControl?: string; owner: string };

@@ -1,6 +1,6 @@
 // The local cloud's access rules, mirrored so app tests meet the same refusals.
 import { CloudError } from '../types';
-import type { WireDoc, WireValue } from '../wire';
+import type { WireDoc, WireValue } from '../../../wire';
 
 const KNOWN = ['users', 'tasks'];
 const deny = (message: string) => new CloudError('permission-denied', message);

@@ -1,7 +1,7 @@
 // The memory cloud's shape: the cloud port plus the controls tests use to act as the back end.
 import type { KeyValueStore } from '../shared/keyValue';
 import type { CloudPort, DocumentData, NotificationData, PermissionAnswer } from '../types';
-import type { WireConfigEntry, WirePushMessage } from '../wire';
+import type { WireConfigEntry, WirePushMessage } from '../../../wire';
 import type { MemoryBackend, MemoryFile } from './backend';
 
 export type MemoryOperation =

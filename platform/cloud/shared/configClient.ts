@@ -1,7 +1,7 @@
 // Remote config on the client: defaults, fetch-and-activate against the active template
 // (kept in the device store so "nothing new" holds across starts), read-all.
 import type { ConfigEntry, ConfigPort } from '../types';
-import type { WireConfig } from '../wire';
+import type { WireConfig } from '../../../wire';
 import { STORAGE_KEYS, type KeyValueStore } from './keyValue';
 
 function defaultEntry(value: unknown): ConfigEntry {
