@@ -117,14 +117,42 @@ export interface ServiceStore {
   close(): Promise<void>;
 }
 
-/** A claim on one task's work; `held` is false once another process may have taken it over. */
-export type TaskLease = { held(): Promise<boolean>; release(): Promise<void> };
+/** A PENDING task's place in the generation queue. */
+export type QueueEntry = { taskId: string; userId: string; attempts: number; lastError: string | null };
 
-/** Who runs which task when several processes share the records. */
-export interface TaskClaims {
-  /** The task for this process alone, or null while another live process holds it. */
-  claim(taskId: string): Promise<TaskLease | null>;
-  /** True when other processes share the work, so PENDING tasks are looked for now and then. */
+/** A worker's hold on one task: only `owner` with `leaseId` may answer for it, until it expires. */
+export type TaskGrant = QueueEntry & { owner: string; leaseId: string };
+
+/** What a claim found: the task granted (if any), and tasks given up for having used every attempt. */
+export type ClaimResult = { grant: TaskGrant | null; givenUp: QueueEntry[] };
+
+/**
+ * The queue of PENDING tasks with leases, in the record store's database. Claiming order:
+ * retries first, then round robin over users (a user's running and earlier tasks count
+ * against them), then queue order. A task whose lease runs out is claimable again.
+ */
+export interface TaskQueue {
+  /** Queues a task; one already queued stays where it is (a retry raises its priority). */
+  add(taskId: string, userId: string, options: { retry: boolean }): Promise<void>;
+  /** Leases the next task to `owner`; tasks whose attempts reached `maxAttempts` are taken off instead. */
+  claimNext(owner: string, leaseMs: number, maxAttempts: number): Promise<ClaimResult>;
+  /** Extends a lease that is still held; false once it ran out or went to another. */
+  renew(taskId: string, leaseId: string, owner: string, leaseMs: number): Promise<boolean>;
+  /** Takes the task off the queue if the lease is still held: the one commit point of an answer. */
+  take(taskId: string, leaseId: string, owner: string): Promise<boolean>;
+  /** Gives a held lease back; `failure` marks a counted attempt to try again first, else the attempt is not counted. */
+  release(taskId: string, leaseId: string, owner: string, failure?: string): Promise<boolean>;
+  /** Takes a task off the queue whatever its lease (it ended or vanished by other means). */
+  drop(taskId: string): Promise<void>;
+  /** Ends every lease of owners starting with `prefix` but `keep` (a process alone, after a crash). */
+  expireOwners(prefix: string, keep: string): Promise<number>;
+  has(taskId: string): Promise<boolean>;
+  /** Claims made of a queued task so far; null when it is not queued. */
+  attempts(taskId: string): Promise<number | null>;
+  /** Tasks waiting (no live lease) and tasks leased. */
+  depth(): Promise<{ queued: number; leased: number }>;
+  clear(): Promise<void>;
+  /** True when other processes claim from the same queue. */
   shared: boolean;
 }
 
@@ -138,8 +166,8 @@ export interface CloudContext {
   auth: AuthService;
   log: Logger;
   dataDir: string;
-  /** Absent: this process is the only one working on its tasks. */
-  claims?: TaskClaims;
+  /** PENDING tasks and their workers' leases. */
+  queue: TaskQueue;
   /** This server's own origin, e.g. http://127.0.0.1:8080 (known once listening). */
   baseUrl(): string;
 }

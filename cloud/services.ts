@@ -2,7 +2,7 @@
 import { mkdirSync } from 'node:fs';
 import type { FastifyBaseLogger } from 'fastify';
 import { createAuth, type CloudAuth } from './auth';
-import type { CloudContext, RecordStore, ServiceStore, TaskClaims } from './context';
+import type { CloudContext, RecordStore, ServiceStore, TaskQueue } from './context';
 import { createLiveQueries, type LiveQueries } from './live';
 import { createPushHub, type PushHub } from './push';
 import { createRemoteConfig, type RemoteConfig } from './remoteConfig';
@@ -24,12 +24,12 @@ export type Services = CloudContext & {
   close(): Promise<void>;
 };
 
-type Stores = { records: RecordStore; service: ServiceStore; claims?: TaskClaims };
+type Stores = { records: RecordStore; service: ServiceStore; queue: TaskQueue };
 
 /** SQLite in the data dir unless a PostgreSQL address is set. */
 async function openStores(settings: Settings, log: FastifyBaseLogger): Promise<Stores> {
   if (!settings.databaseUrl) return openSqliteStores(settings.dataDir);
-  return openPostgresStores(settings.databaseUrl, { leaseMs: settings.taskLeaseMs, log });
+  return openPostgresStores(settings.databaseUrl, { log });
 }
 
 export async function createServices(settings: Settings, log: FastifyBaseLogger): Promise<Services> {
@@ -37,7 +37,7 @@ export async function createServices(settings: Settings, log: FastifyBaseLogger)
   mkdirSync(settings.sharedDir, { recursive: true });
   let base = settings.publicUrl ?? `http://127.0.0.1:${settings.port}`;
   const baseUrl = () => base;
-  const { records, service, claims } = await openStores(settings, log);
+  const { records, service, queue } = await openStores(settings, log);
   const files = diskFileStore(settings.sharedDir, baseUrl, { minFreeBytes: settings.minFreeDiskBytes });
   const cloudAuth = createAuth(settings.sharedDir, settings.idTokenLifetimeMs);
   const pushHub = createPushHub(service, records, Date.now, (error) => log.error({ err: error }, 'push delivery failed'));
@@ -50,7 +50,7 @@ export async function createServices(settings: Settings, log: FastifyBaseLogger)
     auth: cloudAuth,
     log,
     dataDir: settings.dataDir,
-    ...(claims ? { claims } : {}),
+    queue,
     baseUrl,
     service,
     pushHub,

@@ -1,6 +1,7 @@
 // The local cloud's settings, read once from the environment with sound defaults.
 import os from 'node:os';
 import path from 'node:path';
+import { loadGenerationSettings, type GenerationSettings } from './workers/settings';
 
 export type Settings = {
   port: number;
@@ -9,14 +10,16 @@ export type Settings = {
   databaseUrl: string | null;
   /** Folder every process of one data set shares: files and the sign-in secret (default: the data dir). */
   sharedDir: string;
-  /** How long a process's claim on a task lasts unless renewed (PostgreSQL only). */
+  /** How long a worker's lease on a task lasts unless renewed. */
   taskLeaseMs: number;
   /** Absent: the admin API does not exist. */
   adminKey: string | null;
   webRoot: string;
   /** Start value of the anonymous sign-in switch (the admin API can flip it). */
   anonymousSignIn: boolean;
+  /** Built-in video workers of this process (0: only outside workers encode). */
   workers: number;
+  generation: GenerationSettings;
   maxUploadBytes: number;
   /** Free disk space the file store keeps: a write that would leave less is refused (507). */
   minFreeDiskBytes: number;
@@ -52,7 +55,8 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     adminKey: env.VANTOR_ADMIN_KEY ? env.VANTOR_ADMIN_KEY : null,
     webRoot: path.resolve(cwd, env.VANTOR_WEB_ROOT || 'dist'),
     anonymousSignIn: flag(env.VANTOR_ANON_SIGNIN, true),
-    workers: integer(env.VANTOR_WORKERS, Math.max(1, Math.floor(os.cpus().length / 2)), 1),
+    workers: integer(env.VANTOR_WORKERS, Math.max(1, Math.floor(os.cpus().length / 2)), 0),
+    generation: loadGenerationSettings(env),
     maxUploadBytes: integer(env.VANTOR_MAX_UPLOAD_BYTES, 15 * 1024 * 1024, 1),
     minFreeDiskBytes: integer(env.VANTOR_MIN_FREE_DISK_BYTES, 0, 0),
     maxBodyBytes: integer(env.VANTOR_MAX_BODY_BYTES, 256 * 1024, 1024),

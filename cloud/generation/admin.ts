@@ -11,7 +11,7 @@ import type { GenerationHooks } from './tasks';
 const failNextBody = z.object({ count: z.number().int().min(0).max(10_000) }).strict();
 const delayBody = z.object({ ms: z.number().int().min(0).max(10 * 60 * 1000) }).strict();
 
-export type GenerationStatus = () => { running: number; busy: number };
+export type GenerationStatus = () => Promise<{ running: number; busy: number }>;
 
 export function registerGenerationAdmin(app: FastifyInstance, ctx: CloudContext, hooks: GenerationHooks, status: GenerationStatus): void {
   const key = ctx.settings.adminKey;
@@ -28,7 +28,7 @@ export function registerGenerationAdmin(app: FastifyInstance, ctx: CloudContext,
       hooks.delayMs = parse(delayBody, request.body, 'delay').ms;
       return { ok: true, delayMs: hooks.delayMs };
     });
-    admin.get('/admin/generation/state', async () => ({ ...hooks, ...status() }));
+    admin.get('/admin/generation/state', async () => ({ ...hooks, ...(await status()) }));
     admin.get('/admin/generation/welcomes', async () => {
       const docs = await ctx.records.list(WELCOMES);
       docs.sort((a, b) => Number(a.data.createdAt) - Number(b.data.createdAt));

@@ -1,7 +1,8 @@
-// Turns one still photo into a short H.264 clip with a slow zoom and pan.
+// Turns the composed photo into a short H.264 clip of the two people meeting (see meetingClip).
 import os from 'node:os';
 import { FfmpegError, lastErrorLine, runFfmpeg } from './ffmpeg';
 import { readImageSize } from './imageSize';
+import { meetingFilter } from './meetingClip';
 
 export type Size = { width: number; height: number };
 
@@ -11,6 +12,8 @@ export type EncodeOptions = {
   /** Encoder threads for one job; the pool divides the cores between its workers. */
   threads?: number;
   timeoutMs?: number;
+  /** Address-space cap of the ffmpeg run. */
+  memoryBytes?: number;
   signal?: AbortSignal;
 };
 
@@ -18,8 +21,10 @@ export const CLIP_SECONDS = 5;
 export const CLIP_FPS = 25;
 const LANDSCAPE_WIDTH = 480;
 const PORTRAIT_HEIGHT = 960;
-// Larger photos than this are refused rather than decoded (a 15 MB upload can claim huge sizes).
-const MAX_PHOTO_PIXELS = 64 * 1024 * 1024;
+// Larger photos than this are refused rather than decoded (a 15 MB upload can claim huge sizes);
+// the decoder is held to it too, for every frame it meets, whatever the headers said.
+export const MAX_PHOTO_PIXELS = 64 * 1024 * 1024;
+const DECODER_LIMIT = ['-max_pixels', String(MAX_PHOTO_PIXELS)];
 const PROBE_TIMEOUT_MS = 15_000;
 const ENCODE_TIMEOUT_MS = 120_000;
 
@@ -47,7 +52,8 @@ export async function probePhoto(input: string, signal?: AbortSignal): Promise<S
   let size = await readImageSize(input);
   if (!size) {
     // Without an output ffmpeg exits with 1 after describing the input; only the description is used.
-    const result = await runFfmpeg(['-i', input], { timeoutMs: PROBE_TIMEOUT_MS, signal });
+    const result = await runFfmpeg([...DECODER_LIMIT, '-i', input], { timeoutMs: PROBE_TIMEOUT_MS, signal });
+    if (overLimit(result.stderr)) throw new FfmpegError('The photo is too large', lastErrorLine(result.stderr));
     size = parsePhotoSize(result.stderr);
     if (!size) throw new FfmpegError('The photo could not be read', lastErrorLine(result.stderr));
   }
@@ -55,28 +61,24 @@ export async function probePhoto(input: string, signal?: AbortSignal): Promise<S
   return size;
 }
 
+const overLimit = (stderr: string) => stderr.includes('exceeds specified max pixel count');
+
 export function defaultThreads(workers: number): number {
   return Math.max(1, Math.floor(os.cpus().length / Math.max(1, workers)));
 }
 
-/** ffmpeg arguments for the clip: zoom from 1.0 to 1.15 while drifting right, on a 2x canvas for smoothness. */
+/** ffmpeg arguments for the clip: the meeting of the photo's two halves, drawn by ffmpeg's filters. */
 export function encodeArgs(input: string, output: string, clip: Size, options: EncodeOptions = {}): string[] {
   const fps = options.fps ?? CLIP_FPS;
   const frames = Math.round((options.durationSeconds ?? CLIP_SECONDS) * fps);
-  const last = Math.max(1, frames - 1);
-  const zoom = `1+0.15*on/${last}`;
-  const filter = [
-    `scale=${clip.width * 2}:${clip.height * 2}:flags=bicubic`,
-    `zoompan=z='${zoom}':x='(iw-iw/zoom)*(0.35+0.3*on/${last})':y='(ih-ih/zoom)*0.5':d=${frames}:s=${clip.width}x${clip.height}:fps=${fps}`,
-    'setsar=1',
-    'format=yuv420p',
-  ].join(',');
   const threads = options.threads ? ['-threads', String(options.threads)] : [];
   return [
     '-loglevel', 'error',
     '-y',
+    ...DECODER_LIMIT,
     '-i', input,
-    '-vf', filter,
+    '-filter_complex', meetingFilter(clip, frames, fps),
+    '-map', '[out]',
     '-frames:v', String(frames),
     '-r', String(fps),
     '-an',
@@ -98,8 +100,10 @@ export async function encodeClip(input: string, output: string, options: EncodeO
   const result = await runFfmpeg(encodeArgs(input, output, clip, options), {
     timeoutMs: options.timeoutMs ?? ENCODE_TIMEOUT_MS,
     signal: options.signal,
+    memoryBytes: options.memoryBytes,
   });
   if (result.timedOut) throw new FfmpegError('Video encoding took too long', lastErrorLine(result.stderr));
+  if (overLimit(result.stderr)) throw new FfmpegError('The photo is too large', lastErrorLine(result.stderr));
   if (result.code !== 0) throw new FfmpegError('Video encoding failed', lastErrorLine(result.stderr));
   return clip;
 }

@@ -1,4 +1,5 @@
-// Runs the bundled ffmpeg with an argument array (never through a shell) and a hard time limit.
+// Runs the bundled ffmpeg with an argument array (never interpreted by a shell), a hard time
+// limit and, when asked, a cap on its address space.
 import { spawn } from 'node:child_process';
 import ffmpegInstaller from '@ffmpeg-installer/ffmpeg';
 
@@ -18,9 +19,21 @@ export class FfmpegError extends Error {
   }
 }
 
-export function runFfmpeg(args: string[], options: { timeoutMs: number; signal?: AbortSignal }): Promise<FfmpegResult> {
+export type FfmpegOptions = { timeoutMs: number; signal?: AbortSignal; memoryBytes?: number };
+
+// The shell only sets the limit and then becomes ffmpeg: the arguments reach it as "$@", unread.
+const LIMITED = 'ulimit -v "$1" || exit 125; shift; exec "$@"';
+
+function command(args: string[], memoryBytes?: number): [string, string[]] {
+  const full = ['-hide_banner', '-nostdin', ...args];
+  if (!memoryBytes) return [ffmpegPath, full];
+  return ['/bin/sh', ['-c', LIMITED, 'ffmpeg', String(Math.max(1, Math.floor(memoryBytes / 1024))), ffmpegPath, ...full]];
+}
+
+export function runFfmpeg(args: string[], options: FfmpegOptions): Promise<FfmpegResult> {
   return new Promise((resolve, reject) => {
-    const child = spawn(ffmpegPath, ['-hide_banner', '-nostdin', ...args], { stdio: ['ignore', 'ignore', 'pipe'] });
+    const [file, argv] = command(args, options.memoryBytes);
+    const child = spawn(file, argv, { stdio: ['ignore', 'ignore', 'pipe'] });
     let stderr = '';
     let timedOut = false;
     child.stderr.setEncoding('utf8');

@@ -1,14 +1,33 @@
-// Picture size from the first bytes of a JPEG, PNG, GIF or WebP file, so the common case needs
-// no extra ffmpeg run. Anything else (or anything odd) answers null and ffmpeg is asked instead.
+// Picture size of a JPEG, PNG, GIF or WebP file from its headers, so the common case needs no
+// extra ffmpeg run. A JPEG is read to its end: a decoder meets every frame header in it, so the
+// largest one counts. Anything else (or anything odd) answers null and ffmpeg is asked instead;
+// the decoder itself is held to the same pixel limit either way.
 import { open } from 'node:fs/promises';
 
 export type PixelSize = { width: number; height: number };
 
-const HEAD_BYTES = 256 * 1024;
+// Photos are upload-capped far below this; a larger file is left to the decoder's own limit.
+const READ_LIMIT = 64 * 1024 * 1024;
+
+const isSof = (marker: number) => marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
+
+/** Skips entropy-coded data after a scan header: to the next marker that is not a stuffed byte or a restart. */
+function afterScan(data: Buffer, from: number): number {
+  let at = from;
+  while (at + 1 < data.length) {
+    if (data[at] === 0xff) {
+      const next = data[at + 1] as number;
+      if (next !== 0x00 && next !== 0xff && !(next >= 0xd0 && next <= 0xd7)) return at;
+    }
+    at += 1;
+  }
+  return data.length;
+}
 
 function jpegSize(data: Buffer): PixelSize | null {
+  let largest: PixelSize | null = null;
   let at = 2;
-  while (at + 9 < data.length) {
+  while (at + 3 < data.length) {
     if (data[at] !== 0xff) return null;
     const marker = data[at + 1] as number;
     if (marker === 0xff) {
@@ -19,18 +38,23 @@ function jpegSize(data: Buffer): PixelSize | null {
       at += 2;
       continue;
     }
+    if (marker === 0xd9) {
+      at += 2;
+      continue;
+    }
     const length = data.readUInt16BE(at + 2);
     if (length < 2) return null;
-    // Start-of-frame markers, except DHT (C4), JPG (C8) and DAC (CC).
-    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
+    if (isSof(marker)) {
+      if (at + 9 > data.length) return null;
       const height = data.readUInt16BE(at + 5);
       const width = data.readUInt16BE(at + 7);
-      return width > 0 && height > 0 ? { width, height } : null;
+      // A frame header without a height takes it from later data: leave it to the decoder.
+      if (width === 0 || height === 0) return null;
+      if (!largest || width * height > largest.width * largest.height) largest = { width, height };
     }
-    if (marker === 0xda) return null;
-    at += 2 + length;
+    at = marker === 0xda ? afterScan(data, at + 2 + length) : at + 2 + length;
   }
-  return null;
+  return largest;
 }
 
 function pngSize(data: Buffer): PixelSize | null {
@@ -68,9 +92,11 @@ export function imageSizeFromHead(data: Buffer): PixelSize | null {
 export async function readImageSize(file: string): Promise<PixelSize | null> {
   const handle = await open(file, 'r');
   try {
-    const head = Buffer.alloc(HEAD_BYTES);
-    const { bytesRead } = await handle.read(head, 0, HEAD_BYTES, 0);
-    return imageSizeFromHead(head.subarray(0, bytesRead));
+    const { size } = await handle.stat();
+    if (size > READ_LIMIT) return null;
+    const whole = Buffer.alloc(size);
+    const { bytesRead } = await handle.read(whole, 0, size, 0);
+    return imageSizeFromHead(whole.subarray(0, bytesRead));
   } catch {
     return null;
   } finally {

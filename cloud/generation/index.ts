@@ -1,73 +1,85 @@
-// The generation stand-in: the service's endpoints, a bounded worker pool running ffmpeg, and
-// the admin hooks. PENDING tasks are resumed on start; a stop leaves running ones PENDING.
+// The generation stand-in: the service's endpoints, the queue of PENDING tasks with leases, the
+// built-in ffmpeg workers, the door for outside workers and the admin hooks. PENDING tasks
+// are queued again on start; a stop hands running ones back.
 import type { FastifyInstance } from 'fastify';
 import type { CloudContext, GenerationHandle } from '../context';
+import { registerWorkerRoutes } from '../workers/routes';
 import { registerGenerationAdmin } from './admin';
-import { defaultThreads } from './encoder';
-import { createWorkerPool } from './pool';
+import { createLocalWorkers, LOCAL_OWNER_PREFIX } from './localWorkers';
 import { registerGenerationRoutes } from './routes';
-import { createTaskRunner, TASKS, type GenerationHooks } from './tasks';
+import { createTaskEnds, type GenerationHooks } from './tasks';
+import { createTaskWork } from './work';
 
-export function registerGeneration(app: FastifyInstance, ctx: CloudContext): GenerationHandle {
-  const workers = ctx.settings.workers;
+/** What an operator watches: tasks waiting, tasks leased, built-in workers and how many encode. */
+export type GenerationStats = {
+  queued: number;
+  leased: number;
+  localWorkers: number;
+  localBusy: number;
+  /** Claims (built-in and outside) waiting for a task right now. */
+  waitingClaims: number;
+};
+
+export type GenerationService = GenerationHandle & { stats(): Promise<GenerationStats> };
+
+/** Reads the queue depth and worker use of a running generation service. */
+export function generationStats(generation: GenerationHandle | null): Promise<GenerationStats> | null {
+  const withStats = generation as Partial<GenerationService> | null;
+  return withStats?.stats ? withStats.stats() : null;
+}
+
+export function registerGeneration(app: FastifyInstance, ctx: CloudContext): GenerationService {
   const hooks: GenerationHooks = { failNext: 0, delayMs: 0 };
-  const pool = createWorkerPool(workers, (taskId, error) => {
-    // Only a stopped run or a store that fails outright gets here: the next start resumes it.
-    ctx.log.error({ err: error, taskId }, 'generation: worker error');
-  });
-  // Each encode gets its share of the cores, more while the pool is quiet.
-  const threads = () => defaultThreads(Math.max(1, Math.min(workers, pool.running())));
-  const runner = createTaskRunner(ctx, hooks, () => ({ threads: threads() }));
+  const ends = createTaskEnds(ctx);
+  const work = createTaskWork(ctx, ends);
+  const local = createLocalWorkers(ctx, work, hooks, ctx.settings.workers);
   let started = false;
-  const waiting: string[] = [];
+  const held: Array<() => Promise<void>> = [];
 
-  const enqueue = (taskId: string) => {
-    if (!started) {
-      waiting.push(taskId);
-      return;
-    }
-    pool.submit(taskId, (signal) => runner.run(taskId, signal));
+  // Requests that come before start (none should) wait for it, so no task is claimed early.
+  const add = async (taskId: string, userId: string, retry: boolean) => {
+    if (started) return work.add(taskId, userId, retry);
+    held.push(() => work.add(taskId, userId, retry));
   };
 
-  const resumePending = async (quiet = false) => {
-    const pending = await ctx.records.query(TASKS, 'status', 'PENDING');
-    pending.sort((a, b) => Number(a.data.createdAt) - Number(b.data.createdAt));
-    if (pending.length > 0 && !quiet) ctx.log.info({ count: pending.length }, 'generation: resuming pending tasks');
-    for (const task of pending) enqueue(task.id);
-  };
+  registerGenerationRoutes(app, ctx, { enqueue: add });
+  registerWorkerRoutes(app, ctx, work);
+  registerGenerationAdmin(app, ctx, hooks, async () => {
+    const depth = await ctx.queue.depth();
+    return { running: local.running(), busy: depth.queued + depth.leased };
+  });
 
-  // Sharing the records: tasks of a process that died come free when its leases expire, so
-  // every process looks for PENDING tasks now and then; the lease keeps each to one runner.
-  let sweep: NodeJS.Timeout | null = null;
-  const startSweeping = () => {
-    if (!ctx.claims?.shared) return;
-    sweep = setInterval(() => {
-      resumePending(true).catch((error: unknown) => ctx.log.error({ err: error }, 'generation: looking for pending tasks failed'));
-    }, Math.max(100, Math.floor(ctx.settings.taskLeaseMs / 2)));
-    sweep.unref();
-  };
-
-  registerGenerationRoutes(app, ctx, { enqueue });
-  registerGenerationAdmin(app, ctx, hooks, () => ({ running: pool.running(), busy: pool.busy() }));
+  const stats = async (): Promise<GenerationStats> => ({
+    ...(await ctx.queue.depth()),
+    localWorkers: local.count,
+    localBusy: local.running(),
+    waitingClaims: work.waiting(),
+  });
 
   return {
     start() {
       if (started) return;
       started = true;
-      runner.cleanScratch();
-      for (const taskId of waiting.splice(0)) enqueue(taskId);
-      runner.sendOwedPushes().catch((error: unknown) => ctx.log.error({ err: error }, 'generation: owed pushes failed'));
-      resumePending().catch((error: unknown) => ctx.log.error({ err: error }, 'generation: resuming failed'));
-      startSweeping();
+      void (async () => {
+        // Alone on the records, no other process can hold a lease of ours: those left by a crash are free.
+        if (!ctx.queue.shared) await ctx.queue.expireOwners(LOCAL_OWNER_PREFIX, local.owner);
+        for (const queued of held.splice(0)) await queued();
+        await ends.sendOwedPushes();
+        const added = await work.requeuePending();
+        if (added > 0) ctx.log.info({ count: added }, 'generation: queued pending tasks');
+      })().catch((error: unknown) => ctx.log.error({ err: error }, 'generation: start-up failed'));
+      local.start();
     },
     async stop() {
-      if (sweep) clearInterval(sweep);
-      await pool.stop();
+      await local.stop();
     },
     async reset() {
       hooks.failNext = 0;
       hooks.delayMs = 0;
-      await pool.clear();
+      await local.stop();
+      await ctx.queue.clear();
+      if (started) local.start();
     },
+    stats,
   };
 }

@@ -19,8 +19,8 @@ const welcomeBody = z.object({ deviceType: z.enum(['android', 'ios', 'web']), us
 const retryParams = z.object({ taskId: z.string().regex(/^[A-Za-z0-9]{1,64}$/, 'bad task id') }).strict();
 
 export type GenerationQueue = {
-  /** Hands a PENDING task to the worker pool. */
-  enqueue(taskId: string): void;
+  /** Queues a PENDING task for the workers; a retry goes ahead of new tasks. */
+  enqueue(taskId: string, userId: string, retry: boolean): Promise<void>;
 };
 
 function sameUser(bodyUserId: string, uid: string): void {
@@ -62,7 +62,7 @@ export function registerGenerationRoutes(app: FastifyInstance, ctx: CloudContext
     ownPhoto(ctx, combinedPhotoUrl);
     const taskId = newTaskId();
     await ctx.records.set(TASKS, taskId, newTask(taskId, uid, combinedPhotoUrl));
-    queue.enqueue(taskId);
+    await queue.enqueue(taskId, uid, false);
     return reply.status(202).send({ taskId, status: 'PENDING' });
   });
 
@@ -79,7 +79,7 @@ export function registerGenerationRoutes(app: FastifyInstance, ctx: CloudContext
       }
       const { error: _lastError, videoUrl: _none, ...kept } = task.data;
       await ctx.records.set(TASKS, taskId, { ...kept, status: 'PENDING' });
-      queue.enqueue(taskId);
+      await queue.enqueue(taskId, uid, true);
       return reply.status(202).send({ taskId, status: 'PENDING' });
     });
   });

@@ -3,8 +3,12 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { CloudContext, Doc } from '../context';
-import { createTaskRunner, newTask, type GenerationHooks } from './tasks';
+import { loadSettings } from '../settings';
+import { openSqliteStores } from '../store/sqlite';
+import { createLocalRunner } from './localWorkers';
+import { createTaskEnds, newTask, type GenerationHooks } from './tasks';
 import { makePhoto } from './testSupport';
+import { createTaskWork } from './work';
 
 jest.setTimeout(30_000);
 
@@ -17,7 +21,15 @@ beforeAll(async () => {
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
+const stores: Array<{ service: { close(): Promise<void> } }> = [];
+afterAll(async () => {
+  for (const store of stores) await store.service.close();
+});
+
 function standIn(options: { failSuccessWrite?: boolean } = {}) {
+  const queueDir = mkdtempSync(path.join(dir, 'queue-'));
+  const store = openSqliteStores(queueDir);
+  stores.push(store);
   const docs = new Map<string, Doc>();
   const notices = new Map<string, Doc>();
   const pushes: string[] = [];
@@ -25,12 +37,16 @@ function standIn(options: { failSuccessWrite?: boolean } = {}) {
   const quiet = () => {};
   const ctx = {
     dataDir: dir,
+    settings: loadSettings({}),
+    queue: store.queue,
     log: { info: quiet, warn: quiet, error: quiet },
     records: {
       get: async (col: string, id: string) => (collection(col).has(id) ? { id, data: collection(col).get(id) as Doc } : null),
       set: async (col: string, id: string, data: Doc) => void collection(col).set(id, data),
       delete: async (col: string, id: string) => collection(col).delete(id),
       list: async (col: string) => [...collection(col)].map(([id, data]) => ({ id, data })),
+      query: async (col: string, field: string, equals: unknown) =>
+        [...collection(col)].filter(([, data]) => data[field] === equals).map(([id, data]) => ({ id, data })),
       update: async (_col: string, id: string, patch: Doc) => {
         if (options.failSuccessWrite && patch.status === 'SUCCESS') throw new Error('disk full');
         const found = docs.get(id);
@@ -49,7 +65,19 @@ function standIn(options: { failSuccessWrite?: boolean } = {}) {
   } as unknown as CloudContext;
   const hooks: GenerationHooks = { failNext: 0, delayMs: 0 };
   docs.set('t1', newTask('t1', 'u1', 'http://127.0.0.1:9/files/photos/p.jpg?token=good'));
-  return { ctx, docs, notices, pushes, hooks, runner: createTaskRunner(ctx, hooks, () => ({ threads: 1 })) };
+  const ends = createTaskEnds(ctx);
+  const work = createTaskWork(ctx, ends);
+  const localRunner = createLocalRunner(ctx, work, hooks, () => 1);
+  // Queues the task and runs it under a lease of its own, as a built-in worker would.
+  const runner = {
+    async run(taskId: string, signal: AbortSignal) {
+      await work.add(taskId, 'u1', false);
+      const claimed = await work.claim('local:test', 0);
+      if (claimed) await localRunner.run(claimed, signal);
+    },
+    sendOwedPushes: () => ends.sendOwedPushes(),
+  };
+  return { ctx, docs, notices, pushes, hooks, runner, queue: store.queue };
 }
 
 test('a store failure on the SUCCESS write ends the task FAILED, not PENDING', async () => {

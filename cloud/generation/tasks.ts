@@ -1,13 +1,9 @@
-// The life of one task record: created PENDING by a request, then one worker run that ends it
-// SUCCESS with `videoUrl` or FAILED with a short `error`, and a push to the owner's devices.
+// The life of one task record: created PENDING by a request, then worked on by whichever worker
+// holds its lease, ended SUCCESS with `videoUrl` or FAILED with a short `error`, and a push to
+// the owner's devices.
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, rmSync } from 'node:fs';
-import { readFile, rm } from 'node:fs/promises';
-import path from 'node:path';
-import type { CloudContext, Doc, PushMessage, TaskLease } from '../context';
+import type { CloudContext, Doc, PushMessage } from '../context';
 import { safeStorePath } from '../store/files';
-import { encodeClip, type EncodeOptions } from './encoder';
-import { FfmpegError } from './ffmpeg';
 
 export const TASKS = 'tasks';
 /** Server-only: the pushes owed for tasks whose end state is being written (no client reads it). */
@@ -31,83 +27,48 @@ export const failedMessage = (taskId: string): PushMessage => ({
 export const newTaskId = () => randomBytes(15).toString('base64url').replace(/[-_]/g, 'x');
 export const videoPath = (taskId: string) => `videos/${taskId}.mp4`;
 
-/** One process alone holds every task. */
-const soleLease: TaskLease = { held: async () => true, release: async () => undefined };
-
 /** A failure whose message is fit for the task record (no disk paths, no addresses). */
-class TaskFailure extends Error {}
+export class TaskFailure extends Error {}
+
+export const GENERIC_FAILURE = 'Video generation failed';
 
 export function newTask(taskId: string, userId: string, combinedPhotoUrl: string, now = Date.now()): Doc {
   return { taskId, userId, status: 'PENDING', createdAt: now, combinedPhotoUrl };
 }
 
-export type TaskRunner = {
-  run(taskId: string, signal: AbortSignal): Promise<void>;
-  /** Empties the scratch folder; called before any run starts. */
-  cleanScratch(): void;
+/**
+ * The stored path of a task's photo. The address was checked as one of ours when the task was
+ * made; only its path and token are used, so a task still finds its photo after the server's
+ * address changed.
+ */
+export function storedPhotoPath(ctx: Pick<CloudContext, 'files'>, combinedPhotoUrl: unknown): string | null {
+  if (typeof combinedPhotoUrl !== 'string') return null;
+  let parsed: URL;
+  try {
+    parsed = new URL(combinedPhotoUrl);
+  } catch {
+    return null;
+  }
+  const token = parsed.searchParams.get('token');
+  if (!parsed.pathname.startsWith('/files/photos/') || !token) return null;
+  let stored: string;
+  try {
+    stored = decodeURIComponent(parsed.pathname.slice('/files/'.length));
+  } catch {
+    return null;
+  }
+  const safe = safeStorePath(stored);
+  return safe && safe.startsWith('photos/') && ctx.files.tokenMatches(safe, token) && ctx.files.filePath(safe) ? safe : null;
+}
+
+export type TaskEnds = {
+  /** Writes the end state and sends its push; false when the record is gone. */
+  finish(taskId: string, userId: unknown, patch: Doc & { status: TaskStatus }): Promise<boolean>;
   /** Sends the pushes that a stopped process owed; a task still PENDING will owe its own. */
   sendOwedPushes(): Promise<void>;
 };
 
-export function createTaskRunner(
-  ctx: CloudContext,
-  hooks: GenerationHooks,
-  encodeOptions: () => EncodeOptions,
-): TaskRunner {
-  const scratch = path.join(ctx.dataDir, 'generation-work');
-
-  const sleep = (ms: number, signal: AbortSignal) =>
-    new Promise<void>((resolve) => {
-      if (signal.aborted) return resolve();
-      const timer = setTimeout(resolve, ms);
-      signal.addEventListener('abort', () => (clearTimeout(timer), resolve()), { once: true });
-    });
-
-  // The address was checked as one of ours when the task was made; only its path and token
-  // are used here, so a task still finds its photo after the server's address changed.
-  const photoFile = (combinedPhotoUrl: unknown): string => {
-    const stored = typeof combinedPhotoUrl === 'string' ? storedPhotoPath(combinedPhotoUrl) : null;
-    const file = stored ? ctx.files.filePath(stored) : null;
-    if (!file) throw new TaskFailure('The photo is no longer available');
-    return file;
-  };
-
-  const storedPhotoPath = (url: string): string | null => {
-    let parsed: URL;
-    try {
-      parsed = new URL(url);
-    } catch {
-      return null;
-    }
-    const token = parsed.searchParams.get('token');
-    if (!parsed.pathname.startsWith('/files/photos/') || !token) return null;
-    let stored: string;
-    try {
-      stored = decodeURIComponent(parsed.pathname.slice('/files/'.length));
-    } catch {
-      return null;
-    }
-    const safe = safeStorePath(stored);
-    return safe && safe.startsWith('photos/') && ctx.files.tokenMatches(safe, token) ? safe : null;
-  };
-
-  const makeVideo = async (taskId: string, combinedPhotoUrl: unknown, signal: AbortSignal): Promise<string> => {
-    const input = photoFile(combinedPhotoUrl);
-    mkdirSync(scratch, { recursive: true });
-    const output = path.join(scratch, `${taskId}-${randomBytes(6).toString('hex')}.mp4`);
-    try {
-      await encodeClip(input, output, { ...encodeOptions(), signal });
-      if (signal.aborted) throw new Error('stopped');
-      await ctx.files.put(videoPath(taskId), await readFile(output), {
-        contentType: 'video/mp4',
-        cacheControl: 'public,max-age=86400',
-      });
-    } finally {
-      await rm(output, { force: true });
-    }
-    return ctx.files.downloadUrl(videoPath(taskId));
-  };
-
+export function createTaskEnds(ctx: CloudContext): TaskEnds {
   const notify = async (userId: unknown, message: PushMessage) => {
     if (typeof userId !== 'string') return;
     try {
@@ -120,73 +81,22 @@ export function createTaskRunner(
   const endMessage = (taskId: string, status: unknown) =>
     status === 'SUCCESS' ? readyMessage(taskId) : status === 'FAILED' ? failedMessage(taskId) : null;
 
-  // The push is owed from the moment the end state is written: a notice written first lets a
-  // restart send it when the process dies between the two.
-  const finish = async (taskId: string, userId: unknown, patch: Doc & { status: TaskStatus }): Promise<boolean> => {
-    await ctx.records.set(NOTICES, taskId, { taskId });
-    const ended = await ctx.records.update(TASKS, taskId, patch);
-    if (ended) await notify(userId, endMessage(taskId, patch.status) as PushMessage);
-    await ctx.records.delete(NOTICES, taskId);
-    return ended;
-  };
-
-  async function runOnce(taskId: string, signal: AbortSignal, lease: TaskLease): Promise<void> {
-    const task = await ctx.records.get(TASKS, taskId);
-    if (!task || task.data.status !== 'PENDING') return;
-    const { userId, combinedPhotoUrl } = task.data;
-    const startedAt = Date.now();
-    let videoUrl: string;
-    try {
-      if (hooks.delayMs > 0) await sleep(hooks.delayMs, signal);
-      if (signal.aborted) return;
-      if (hooks.failNext > 0) {
-        hooks.failNext -= 1;
-        throw new TaskFailure('Video generation failed');
-      }
-      videoUrl = await makeVideo(taskId, combinedPhotoUrl, signal);
-    } catch (error) {
-      // A stop leaves the task PENDING: the next start resumes it.
-      if (signal.aborted) return;
-      const reason =
-        error instanceof TaskFailure || error instanceof FfmpegError ? error.message : 'Video generation failed';
-      ctx.log.warn({ taskId, reason, detail: error instanceof FfmpegError ? error.detail : String(error) }, 'generation: task failed');
-      if (!(await lease.held())) return;
-      await finish(taskId, userId, { status: 'FAILED', error: reason });
-      return;
-    }
-    if (signal.aborted) return;
-    // Another process took the task over (this one stalled past its lease): its run ends it.
-    if (!(await lease.held())) return;
-    if (await finish(taskId, userId, { status: 'SUCCESS', videoUrl })) {
-      ctx.log.info({ taskId, ms: Date.now() - startedAt }, 'generation: task done');
-    }
-  }
-
   return {
+    // The push is owed from the moment the end state is written: a notice written first lets a
+    // restart send it when the process dies between the two.
+    async finish(taskId, userId, patch) {
+      await ctx.records.set(NOTICES, taskId, { taskId });
+      const ended = await ctx.records.update(TASKS, taskId, patch);
+      if (ended) await notify(userId, endMessage(taskId, patch.status) as PushMessage);
+      await ctx.records.delete(NOTICES, taskId);
+      return ended;
+    },
     async sendOwedPushes() {
       for (const notice of await ctx.records.list(NOTICES)) {
         const task = await ctx.records.get(TASKS, notice.id);
         const message = task ? endMessage(notice.id, task.data.status) : null;
         if (task && message) await notify(task.data.userId, message);
         await ctx.records.delete(NOTICES, notice.id);
-      }
-    },
-    cleanScratch() {
-      rmSync(scratch, { recursive: true, force: true });
-    },
-    async run(taskId, signal) {
-      // Sharing the records with other processes: only the one holding the task's lease runs it.
-      const lease = ctx.claims ? await ctx.claims.claim(taskId) : soleLease;
-      if (!lease) return;
-      try {
-        await runOnce(taskId, signal, lease);
-      } catch (error) {
-        if (signal.aborted) throw error;
-        // A store failure after the work must not leave the task PENDING for good.
-        ctx.log.error({ err: error, taskId }, 'generation: run failed');
-        await ctx.records.update(TASKS, taskId, { status: 'FAILED', error: 'Video generation failed' });
-      } finally {
-        await lease.release().catch((error: unknown) => ctx.log.warn({ err: error, taskId }, 'generation: lease release failed'));
       }
     },
   };

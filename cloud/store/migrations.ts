@@ -82,6 +82,24 @@ END;
 $$;`,
     },
   },
+  {
+    version: 4,
+    name: 'generation queue with leases',
+    // One row per PENDING task: its place in the queue, its attempts and the lease of the worker
+    // running it. The lease times are the store's clock (PostgreSQL's own when shared).
+    sql: {
+      sqlite: `
+CREATE TABLE IF NOT EXISTS generation_queue (seq INTEGER PRIMARY KEY AUTOINCREMENT, task_id TEXT NOT NULL UNIQUE,
+  user_id TEXT NOT NULL, retry INTEGER NOT NULL DEFAULT 0, attempts INTEGER NOT NULL DEFAULT 0, last_error TEXT,
+  owner TEXT, lease_id TEXT, lease_expires_at INTEGER);
+CREATE INDEX IF NOT EXISTS generation_queue_lease ON generation_queue (lease_expires_at);`,
+      postgres: `
+CREATE TABLE IF NOT EXISTS generation_queue (seq BIGSERIAL PRIMARY KEY, task_id TEXT NOT NULL UNIQUE,
+  user_id TEXT NOT NULL, retry BOOLEAN NOT NULL DEFAULT false, attempts INTEGER NOT NULL DEFAULT 0, last_error TEXT,
+  owner TEXT, lease_id TEXT, lease_expires_at TIMESTAMPTZ);
+CREATE INDEX IF NOT EXISTS generation_queue_lease ON generation_queue (lease_expires_at);`,
+    },
+  },
 ];
 
 export const MIGRATIONS_TABLE = 'schema_migrations';

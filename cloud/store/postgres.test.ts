@@ -21,7 +21,7 @@ let sqliteDir: string;
 beforeAll(async () => {
   database = await testDatabase();
   // Two processes starting together both run the schema steps: they take turns.
-  [first, second] = await Promise.all([0, 1].map(() => openPostgresStores(database.url, { leaseMs: 600, log: quiet })));
+  [first, second] = await Promise.all([0, 1].map(() => openPostgresStores(database.url, { log: quiet })));
   sqliteDir = mkdtempSync(path.join(os.tmpdir(), 'vantor-parity-'));
 });
 afterAll(async () => {
@@ -102,23 +102,27 @@ test('a live query loading on one process while the other writes never shows an 
 });
 
 test('a task lease is one process’s until released or expired; the old holder then knows it lost it', async () => {
-  const mine = await first.claims.claim('task-1');
-  expect(mine).not.toBeNull();
-  expect(await second.claims.claim('task-1')).toBeNull();
-  await mine!.release();
-  const theirs = await second.claims.claim('task-1');
-  expect(theirs).not.toBeNull();
-  await theirs!.release();
+  const LEASE_MS = 600;
+  await first.queue.add('task-1', 'u1', { retry: false });
+  const mine = (await first.queue.claimNext('local:first', LEASE_MS, 5)).grant;
+  expect(mine?.taskId).toBe('task-1');
+  expect((await second.queue.claimNext('local:second', LEASE_MS, 5)).grant).toBeNull();
+  expect(await first.queue.release(mine!.taskId, mine!.leaseId, mine!.owner)).toBe(true);
+  const theirs = (await second.queue.claimNext('local:second', LEASE_MS, 5)).grant;
+  expect(theirs?.taskId).toBe('task-1');
+  expect(await second.queue.take(theirs!.taskId, theirs!.leaseId, theirs!.owner)).toBe(true);
 
   // A holder that stops renewing (it died) loses the task once the lease runs out.
-  const stalled = await first.claims.claim('task-2');
-  first.claims.close();
-  expect(await second.claims.claim('task-2')).toBeNull();
-  await new Promise((resolve) => setTimeout(resolve, 800));
-  const taken = await second.claims.claim('task-2');
-  expect(taken).not.toBeNull();
-  expect(await stalled!.held()).toBe(false);
-  expect(await taken!.held()).toBe(true);
+  await first.queue.add('task-2', 'u1', { retry: false });
+  const stalled = (await first.queue.claimNext('local:first', LEASE_MS, 5)).grant;
+  expect((await second.queue.claimNext('local:second', LEASE_MS, 5)).grant).toBeNull();
+  await new Promise((resolve) => setTimeout(resolve, LEASE_MS + 200));
+  const taken = (await second.queue.claimNext('local:second', LEASE_MS, 5)).grant;
+  expect(taken?.taskId).toBe('task-2');
+  expect(await first.queue.renew(stalled!.taskId, stalled!.leaseId, stalled!.owner, LEASE_MS)).toBe(false);
+  expect(await first.queue.take(stalled!.taskId, stalled!.leaseId, stalled!.owner)).toBe(false);
+  expect(await second.queue.renew(taken!.taskId, taken!.leaseId, taken!.owner, LEASE_MS)).toBe(true);
+  await second.queue.clear();
 });
 
 test('a process whose unread changes were pruned from the log reads its live queries again', async () => {

@@ -2,19 +2,19 @@
 // several local-cloud processes serving one data set. Every query is parameterised; the only
 // text put into SQL is this driver's own constants.
 import pg from 'pg';
-import type { Logger, RecordStore, ServiceStore } from '../context';
+import type { Logger, RecordStore, ServiceStore, TaskQueue } from '../context';
 import { MIGRATIONS_TABLE, migrationsTableSql, pendingMigrations } from './migrations';
-import { pgClaims, type PgClaims } from './pgClaims';
 import { followChanges } from './pgFollower';
 import { pgRecords } from './pgRecords';
+import { pgQueue } from './pgQueue';
 import { pgService } from './pgService';
 
 const MIGRATION_LOCK = 72_616_102;
 const PRUNE_EVERY_MS = 30_000;
 const KEEP_CHANGES_MS = 5 * 60_000;
 
-export type PostgresStores = { records: RecordStore; service: ServiceStore; claims: PgClaims };
-export type PostgresOptions = { leaseMs: number; log: Logger; poolSize?: number };
+export type PostgresStores = { records: RecordStore; service: ServiceStore; queue: TaskQueue };
+export type PostgresOptions = { log: Logger; poolSize?: number };
 
 /** Applies the steps the database has not recorded yet; processes starting together take turns. */
 export async function migratePostgres(pool: pg.Pool): Promise<void> {
@@ -48,7 +48,6 @@ export async function openPostgresStores(databaseUrl: string, options: PostgresO
     throw error;
   }
   const follower = await followChanges(pool, connection, options.log);
-  const claims = pgClaims(pool, options.leaseMs, options.log);
 
   // The log only needs to reach back as far as the slowest follower; the newest row stays so
   // the log position survives.
@@ -66,10 +65,9 @@ export async function openPostgresStores(databaseUrl: string, options: PostgresO
   const close = () =>
     (closing ??= (async () => {
       clearInterval(prune);
-      claims.close();
       await follower.close();
       await pool.end();
     })());
 
-  return { records: pgRecords(pool, follower), service: pgService(pool, follower, close), claims };
+  return { records: pgRecords(pool, follower), service: pgService(pool, follower, close), queue: pgQueue(pool) };
 }

@@ -11,11 +11,13 @@ import type {
   PushDelivery,
   RecordStore,
   ServiceStore,
+  TaskQueue,
   StoredDoc,
   Value,
 } from '../context';
 import { applyMerge, sameValue } from '../values';
 import { MIGRATIONS_TABLE, migrationsTableSql, pendingMigrations } from './migrations';
+import { sqliteQueue } from './sqliteQueue';
 
 /** Applies the steps this file has not recorded yet, each in its own transaction. */
 function migrate(db: Database.Database): void {
@@ -32,14 +34,14 @@ function migrate(db: Database.Database): void {
 
 type DocRow = { id: string; data: string };
 
-export type SqliteStores = { records: RecordStore; service: ServiceStore };
+export type SqliteStores = { records: RecordStore; service: ServiceStore; queue: TaskQueue };
 
 export function openSqliteStores(dataDir: string): SqliteStores {
   const db = new Database(path.join(dataDir, 'records.sqlite'));
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   migrate(db);
-  return { records: sqliteRecords(db), service: sqliteService(db) };
+  return { records: sqliteRecords(db), service: sqliteService(db), queue: sqliteQueue(db) };
 }
 
 function sqliteRecords(db: Database.Database): RecordStore {

@@ -1,0 +1,106 @@
+// The generation queue on SQLite: one process owns the file, so its clock is the lease clock
+// and each claim is one synchronous transaction (no two claims interleave).
+import type Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
+import type { ClaimResult, QueueEntry, TaskQueue } from '../context';
+
+type Row = { task_id: string; user_id: string; attempts: number; last_error: string | null };
+
+const entry = (row: Row): QueueEntry => ({ taskId: row.task_id, userId: row.user_id, attempts: row.attempts, lastError: row.last_error });
+
+// Claimable: never leased, or its lease ran out. A user's place is their running tasks plus
+// their earlier waiting ones, so one user's burst queues behind everyone else's first task.
+const NEXT_SQL = `
+WITH running AS (
+  SELECT user_id, count(*) AS n FROM generation_queue WHERE lease_expires_at > @now GROUP BY user_id
+), ready AS (
+  SELECT seq, task_id, user_id, retry, row_number() OVER (PARTITION BY user_id, retry ORDER BY seq) AS nth
+  FROM generation_queue WHERE lease_expires_at IS NULL OR lease_expires_at <= @now
+)
+SELECT r.task_id FROM ready r LEFT JOIN running u ON u.user_id = r.user_id
+ORDER BY r.retry DESC, r.nth + coalesce(u.n, 0), r.seq LIMIT 1`;
+
+export function sqliteQueue(db: Database.Database, now: () => number = Date.now): TaskQueue {
+  const add = db.prepare(
+    `INSERT INTO generation_queue (task_id, user_id, retry) VALUES (@taskId, @userId, @retry)
+     ON CONFLICT (task_id) DO UPDATE SET retry = max(retry, excluded.retry)`,
+  );
+  const exhausted = db.prepare<{ now: number; max: number }, Row>(
+    `DELETE FROM generation_queue WHERE attempts >= @max AND (lease_expires_at IS NULL OR lease_expires_at <= @now)
+     RETURNING task_id, user_id, attempts, last_error`,
+  );
+  const next = db.prepare<{ now: number }, { task_id: string }>(NEXT_SQL);
+  const lease = db.prepare<{ taskId: string; owner: string; leaseId: string; expires: number }, Row>(
+    `UPDATE generation_queue SET owner = @owner, lease_id = @leaseId, lease_expires_at = @expires, attempts = attempts + 1
+     WHERE task_id = @taskId RETURNING task_id, user_id, attempts, last_error`,
+  );
+  const held = 'task_id = @taskId AND lease_id = @leaseId AND owner = @owner AND lease_expires_at > @now';
+  const renew = db.prepare(`UPDATE generation_queue SET lease_expires_at = @expires WHERE ${held}`);
+  const take = db.prepare(`DELETE FROM generation_queue WHERE ${held}`);
+  const giveBack = db.prepare(
+    `UPDATE generation_queue SET owner = NULL, lease_id = NULL, lease_expires_at = NULL,
+       retry = CASE WHEN @failure IS NULL THEN retry ELSE 1 END,
+       attempts = CASE WHEN @failure IS NULL THEN max(attempts - 1, 0) ELSE attempts END,
+       last_error = coalesce(@failure, last_error)
+     WHERE ${held}`,
+  );
+  const drop = db.prepare('DELETE FROM generation_queue WHERE task_id = ?');
+  const expireOwners = db.prepare(
+    `UPDATE generation_queue SET lease_expires_at = @now WHERE lease_expires_at > @now AND substr(owner, 1, length(@prefix)) = @prefix AND owner <> @keep`,
+  );
+  const has = db.prepare<[string], { attempts: number }>('SELECT attempts FROM generation_queue WHERE task_id = ?');
+  const depth = db.prepare<{ now: number }, { queued: number; leased: number }>(
+    `SELECT coalesce(sum(CASE WHEN lease_expires_at > @now THEN 0 ELSE 1 END), 0) AS queued,
+            coalesce(sum(CASE WHEN lease_expires_at > @now THEN 1 ELSE 0 END), 0) AS leased FROM generation_queue`,
+  );
+  const clear = db.prepare('DELETE FROM generation_queue');
+
+  const claim = db.transaction((owner: string, leaseMs: number, max: number, leaseId: string): ClaimResult => {
+    const at = now();
+    const givenUp = exhausted.all({ now: at, max }).map(entry);
+    const found = next.get({ now: at });
+    if (!found) return { grant: null, givenUp };
+    const row = lease.get({ taskId: found.task_id, owner, leaseId, expires: at + leaseMs });
+    return { grant: row ? { ...entry(row), owner, leaseId } : null, givenUp };
+  });
+
+  return {
+    shared: false,
+    async add(taskId, userId, { retry }) {
+      add.run({ taskId, userId, retry: retry ? 1 : 0 });
+    },
+    async claimNext(owner, leaseMs, maxAttempts) {
+      return claim(owner, leaseMs, maxAttempts, newLeaseId());
+    },
+    async renew(taskId, leaseId, owner, leaseMs) {
+      const at = now();
+      return renew.run({ taskId, leaseId, owner, now: at, expires: at + leaseMs }).changes > 0;
+    },
+    async take(taskId, leaseId, owner) {
+      return take.run({ taskId, leaseId, owner, now: now() }).changes > 0;
+    },
+    async release(taskId, leaseId, owner, failure) {
+      return giveBack.run({ taskId, leaseId, owner, now: now(), failure: failure ?? null }).changes > 0;
+    },
+    async drop(taskId) {
+      drop.run(taskId);
+    },
+    async expireOwners(prefix, keep) {
+      return expireOwners.run({ now: now(), prefix, keep }).changes;
+    },
+    async has(taskId) {
+      return has.get(taskId) !== undefined;
+    },
+    async attempts(taskId) {
+      return has.get(taskId)?.attempts ?? null;
+    },
+    async depth() {
+      return depth.get({ now: now() }) ?? { queued: 0, leased: 0 };
+    },
+    async clear() {
+      clear.run();
+    },
+  };
+}
+
+export const newLeaseId = (): string => randomBytes(18).toString('base64url');
