@@ -1,5 +1,6 @@
 // Admin hooks of the generation stand-in (only with VANTOR_ADMIN_KEY, header x-admin-key):
-// make the next jobs fail, slow every job down, list the welcome requests.
+// make the next jobs fail, slow every job down (an outside worker's photo comes that much later),
+// list the welcome requests.
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { requireAdminKey } from '../adminKey';

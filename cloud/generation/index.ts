@@ -43,7 +43,7 @@ export function registerGeneration(app: FastifyInstance, ctx: CloudContext): Gen
   };
 
   registerGenerationRoutes(app, ctx, { enqueue: add });
-  registerWorkerRoutes(app, ctx, work);
+  registerWorkerRoutes(app, ctx, work, hooks);
   registerGenerationAdmin(app, ctx, hooks, async () => {
     const depth = await ctx.queue.depth();
     return { running: local.running(), busy: depth.queued + depth.leased };

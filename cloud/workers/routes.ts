@@ -14,7 +14,7 @@ import type { CloudContext, TaskGrant } from '../context';
 import { ApiError } from '../errors';
 import { parse } from '../http';
 import { probeMp4 } from '../generation/mp4probe';
-import { storedPhotoPath, TASKS, videoPath } from '../generation/tasks';
+import { storedPhotoPath, TASKS, videoPath, type GenerationHooks } from '../generation/tasks';
 import type { Claimed, TaskWork } from '../generation/work';
 import { workerKeys } from './keys';
 import { photoLinks } from './photoLink';
@@ -36,7 +36,7 @@ const leaseRefused = () => new ApiError('permission-denied', 'the lease has ende
 
 class TooLarge extends Error {}
 
-export function registerWorkerRoutes(app: FastifyInstance, ctx: CloudContext, work: TaskWork): void {
+export function registerWorkerRoutes(app: FastifyInstance, ctx: CloudContext, work: TaskWork, hooks: GenerationHooks): void {
   const keys = workerKeys(ctx.settings.generation.workerKeys);
   const links = photoLinks(ctx.settings.sharedDir);
   const { claimWaitMs, photoLinkMs, maxVideoBytes } = ctx.settings.generation;
@@ -148,10 +148,17 @@ export function registerWorkerRoutes(app: FastifyInstance, ctx: CloudContext, wo
       const stored = task?.data.status === 'PENDING' ? storedPhotoPath(ctx, task.data.combinedPhotoUrl) : null;
       const file = stored ? await ctx.files.read(stored) : null;
       if (!file) throw new ApiError('not-found', 'no photo for this task');
+      await holdBack(hooks, hangUp(reply));
       return reply.header('content-type', file.contentType).header('cache-control', 'private, no-store').send(file.bytes);
     });
   });
 
+}
+
+/** The admin API's job delay, for outside workers: the photo comes that much later (a change applies at once). */
+async function holdBack(hooks: GenerationHooks, signal: AbortSignal): Promise<void> {
+  const since = Date.now();
+  while (!signal.aborted && Date.now() - since < hooks.delayMs) await new Promise((resolve) => setTimeout(resolve, 50));
 }
 
 /** Streams the body to `file`, refusing it past `limit` bytes. */
