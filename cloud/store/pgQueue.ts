@@ -14,7 +14,8 @@ const entry = (row: Row): QueueEntry => ({ taskId: row.task_id, userId: row.user
 const MS = "* interval '1 millisecond'";
 const HELD = 'task_id = $1 AND lease_id = $2 AND owner = $3 AND lease_expires_at > now()';
 
-// Same order as the SQLite driver: retries first, then each user's place (running + earlier).
+// Same order as the SQLite driver: retries first, then each user's place (running + earlier),
+// then the user served longest ago.
 const CLAIM_SQL = `
 WITH running AS (
   SELECT user_id, count(*) AS n FROM generation_queue WHERE lease_expires_at > now() GROUP BY user_id
@@ -22,8 +23,8 @@ WITH running AS (
   SELECT seq, task_id, user_id, retry, row_number() OVER (PARTITION BY user_id, retry ORDER BY seq) AS nth
   FROM generation_queue WHERE lease_expires_at IS NULL OR lease_expires_at <= now()
 ), chosen AS (
-  SELECT r.task_id FROM ready r LEFT JOIN running u ON u.user_id = r.user_id
-  ORDER BY r.retry DESC, r.nth + coalesce(u.n, 0), r.seq LIMIT 1
+  SELECT r.task_id FROM ready r LEFT JOIN running u ON u.user_id = r.user_id LEFT JOIN generation_turns g ON g.user_id = r.user_id
+  ORDER BY r.retry DESC, r.nth + coalesce(u.n, 0), coalesce(g.turn, 0), r.seq LIMIT 1
 )
 UPDATE generation_queue q SET owner = $1, lease_id = $2, lease_expires_at = now() + $3 ${MS}, attempts = q.attempts + 1
 FROM chosen WHERE q.task_id = chosen.task_id
@@ -53,6 +54,13 @@ export function pgQueue(pool: pg.Pool): TaskQueue {
         );
         const leaseId = newLeaseId();
         const { rows } = await client.query<Row>(CLAIM_SQL, [owner, leaseId, leaseMs]);
+        if (rows[0]) {
+          await client.query(
+            `INSERT INTO generation_turns (user_id, turn) VALUES ($1, (SELECT coalesce(max(turn), 0) + 1 FROM generation_turns))
+             ON CONFLICT (user_id) DO UPDATE SET turn = excluded.turn`,
+            [rows[0].user_id],
+          );
+        }
         await client.query('COMMIT');
         const row = rows[0];
         return { grant: row ? { ...entry(row), owner, leaseId } : null, givenUp: exhausted.rows.map(entry) };
@@ -101,7 +109,7 @@ export function pgQueue(pool: pg.Pool): TaskQueue {
       return { queued: Number(rows[0]?.queued ?? 0), leased: Number(rows[0]?.leased ?? 0) };
     },
     async clear() {
-      await pool.query('DELETE FROM generation_queue');
+      await pool.query('BEGIN; DELETE FROM generation_queue; DELETE FROM generation_turns; COMMIT');
     },
   };
 }

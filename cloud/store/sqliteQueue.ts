@@ -9,7 +9,8 @@ type Row = { task_id: string; user_id: string; attempts: number; last_error: str
 const entry = (row: Row): QueueEntry => ({ taskId: row.task_id, userId: row.user_id, attempts: row.attempts, lastError: row.last_error });
 
 // Claimable: never leased, or its lease ran out. A user's place is their running tasks plus
-// their earlier waiting ones, so one user's burst queues behind everyone else's first task.
+// their earlier waiting ones; between equals, the user served longest ago goes first. So one
+// user's burst queues behind everyone else's next task.
 const NEXT_SQL = `
 WITH running AS (
   SELECT user_id, count(*) AS n FROM generation_queue WHERE lease_expires_at > @now GROUP BY user_id
@@ -17,8 +18,8 @@ WITH running AS (
   SELECT seq, task_id, user_id, retry, row_number() OVER (PARTITION BY user_id, retry ORDER BY seq) AS nth
   FROM generation_queue WHERE lease_expires_at IS NULL OR lease_expires_at <= @now
 )
-SELECT r.task_id FROM ready r LEFT JOIN running u ON u.user_id = r.user_id
-ORDER BY r.retry DESC, r.nth + coalesce(u.n, 0), r.seq LIMIT 1`;
+SELECT r.task_id FROM ready r LEFT JOIN running u ON u.user_id = r.user_id LEFT JOIN generation_turns g ON g.user_id = r.user_id
+ORDER BY r.retry DESC, r.nth + coalesce(u.n, 0), coalesce(g.turn, 0), r.seq LIMIT 1`;
 
 export function sqliteQueue(db: Database.Database, now: () => number = Date.now): TaskQueue {
   const add = db.prepare(
@@ -33,6 +34,10 @@ export function sqliteQueue(db: Database.Database, now: () => number = Date.now)
   const lease = db.prepare<{ taskId: string; owner: string; leaseId: string; expires: number }, Row>(
     `UPDATE generation_queue SET owner = @owner, lease_id = @leaseId, lease_expires_at = @expires, attempts = attempts + 1
      WHERE task_id = @taskId RETURNING task_id, user_id, attempts, last_error`,
+  );
+  const turn = db.prepare(
+    `INSERT INTO generation_turns (user_id, turn) VALUES (?, (SELECT coalesce(max(turn), 0) + 1 FROM generation_turns))
+     ON CONFLICT (user_id) DO UPDATE SET turn = excluded.turn`,
   );
   const held = 'task_id = @taskId AND lease_id = @leaseId AND owner = @owner AND lease_expires_at > @now';
   const renew = db.prepare(`UPDATE generation_queue SET lease_expires_at = @expires WHERE ${held}`);
@@ -53,7 +58,10 @@ export function sqliteQueue(db: Database.Database, now: () => number = Date.now)
     `SELECT coalesce(sum(CASE WHEN lease_expires_at > @now THEN 0 ELSE 1 END), 0) AS queued,
             coalesce(sum(CASE WHEN lease_expires_at > @now THEN 1 ELSE 0 END), 0) AS leased FROM generation_queue`,
   );
-  const clear = db.prepare('DELETE FROM generation_queue');
+  const clear = db.transaction(() => {
+    db.prepare('DELETE FROM generation_queue').run();
+    db.prepare('DELETE FROM generation_turns').run();
+  });
 
   const claim = db.transaction((owner: string, leaseMs: number, max: number, leaseId: string): ClaimResult => {
     const at = now();
@@ -61,6 +69,7 @@ export function sqliteQueue(db: Database.Database, now: () => number = Date.now)
     const found = next.get({ now: at });
     if (!found) return { grant: null, givenUp };
     const row = lease.get({ taskId: found.task_id, owner, leaseId, expires: at + leaseMs });
+    if (row) turn.run(row.user_id);
     return { grant: row ? { ...entry(row), owner, leaseId } : null, givenUp };
   });
 
@@ -98,7 +107,7 @@ export function sqliteQueue(db: Database.Database, now: () => number = Date.now)
       return depth.get({ now: now() }) ?? { queued: 0, leased: 0 };
     },
     async clear() {
-      clear.run();
+      clear();
     },
   };
 }
