@@ -145,7 +145,9 @@ export function registerWorkerRoutes(app: FastifyInstance, ctx: CloudContext, wo
       const { expires, sig } = parse(photoQuery, request.query, 'photo address');
       if (!links.check(taskId, expires, sig)) throw new ApiError('permission-denied', 'photo address expired or invalid');
       const task = await ctx.records.get(TASKS, taskId);
-      const stored = task?.data.status === 'PENDING' ? storedPhotoPath(ctx, task.data.combinedPhotoUrl) : null;
+      // Ended (by another worker, say): nothing is left to make from it.
+      if (task && task.data.status !== 'PENDING') throw leaseRefused();
+      const stored = task ? storedPhotoPath(ctx, task.data.combinedPhotoUrl) : null;
       const file = stored ? await ctx.files.read(stored) : null;
       if (!file) throw new ApiError('not-found', 'no photo for this task');
       await holdBack(hooks, hangUp(reply));

@@ -67,7 +67,9 @@ export async function runStandInWorker(options: StandInOptions): Promise<void> {
       }
       // Anything else (the network, the disk) may pass: hand the task on to try again.
       log(`worker: ${task.taskId} could not be finished: ${String(error)}`);
-      await client.fail(task, 'Video generation failed', true).catch(() => undefined);
+      await client.fail(task, 'Video generation failed', true).catch((refused: unknown) => {
+        if (refused instanceof LeaseEnded) log(`worker: lease of ${task.taskId} ended; result dropped`);
+      });
     } finally {
       clearInterval(renewal);
       signal.removeEventListener('abort', stop);
