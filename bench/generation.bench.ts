@@ -1,5 +1,6 @@
 // Generation stand-in: time from request to SUCCESS for one video beside the bare ffmpeg encode
-// of the same clip (same run, same machine), and 50 users asking at once.
+// of the same clip (same run, same machine), that encode beside the earlier zoom clip's, and 50
+// users asking at once.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -16,6 +17,10 @@ export type GenerationBenchResult = {
   singleToSuccessMs: number;
   /** singleToSuccessMs / singleBareEncodeMs; target ≤ 1.3. */
   singleRatio: number;
+  /** The zoom-and-pan clip the stand-in made before the meeting clip, same photo, same run. */
+  zoomBareEncodeMs: number;
+  /** singleBareEncodeMs / zoomBareEncodeMs; target ≤ 1.3. */
+  meetingVsZoomRatio: number;
   loadRequests: number;
   loadSucceeded: number;
   loadFailed: number;
@@ -60,10 +65,24 @@ function watchEnds(cloud: TestCloud) {
   };
 }
 
+/** The earlier stand-in clip (a slow zoom and pan of the whole photo): the cost the meeting clip is held to. */
+function zoomArgs(input: string, output: string, clip: Size, threads: number): string[] {
+  const frames = 125;
+  const last = frames - 1;
+  const filter = [
+    `scale=${clip.width * 2}:${clip.height * 2}:flags=bicubic`,
+    `zoompan=z='1+0.15*on/${last}':x='(iw-iw/zoom)*(0.35+0.3*on/${last})':y='(ih-ih/zoom)*0.5':d=${frames}:s=${clip.width}x${clip.height}:fps=25`,
+    'setsar=1',
+    'format=yuv420p',
+  ].join(',');
+  return ['-loglevel', 'error', '-y', '-i', input, '-vf', filter, '-frames:v', String(frames), '-r', '25', '-an', '-c:v', 'libx264', '-profile:v', 'high',
+    '-pix_fmt', 'yuv420p', '-preset', 'veryfast', '-crf', '23', '-threads', String(threads), '-movflags', '+faststart', '-f', 'mp4', output];
+}
+
 /** ffmpeg alone, with the clip size already known: what the service adds is all overhead. */
-async function bareEncode(input: string, output: string, clip: Size, threads: number): Promise<number> {
+async function bareEncode(input: string, output: string, clip: Size, threads: number, args = encodeArgs(input, output, clip, { threads })): Promise<number> {
   const started = performance.now();
-  const result = await runFfmpeg(encodeArgs(input, output, clip, { threads }), { timeoutMs: 120_000 });
+  const result = await runFfmpeg(args, { timeoutMs: 120_000 });
   if (result.code !== 0) throw new Error(`bare encode failed: ${result.stderr}`);
   return performance.now() - started;
 }
@@ -96,12 +115,16 @@ export async function runGenerationBench(log: (line: string) => void = console.l
     await bareEncode(input, path.join(work, 'warm.mp4'), clip, defaultThreads(1));
     await oneVideo();
     const bare: number[] = [];
+    const zoom: number[] = [];
     const service: number[] = [];
     for (let run = 0; run < RUNS; run += 1) {
+      const zoomFile = path.join(work, `zoom-${run}.mp4`);
+      zoom.push(await bareEncode(input, zoomFile, clip, defaultThreads(1), zoomArgs(input, zoomFile, clip, defaultThreads(1))));
       bare.push(await bareEncode(input, path.join(work, `bare-${run}.mp4`), clip, defaultThreads(1)));
       service.push(await oneVideo());
     }
     const singleBareEncodeMs = median(bare);
+    const zoomBareEncodeMs = median(zoom);
     const singleToSuccessMs = median(service);
 
     // 50 users, each with an uploaded photo, all asking at the same moment.
@@ -136,6 +159,8 @@ export async function runGenerationBench(log: (line: string) => void = console.l
       singleBareEncodeMs: Math.round(singleBareEncodeMs),
       singleToSuccessMs: Math.round(singleToSuccessMs),
       singleRatio: Number((singleToSuccessMs / singleBareEncodeMs).toFixed(2)),
+      zoomBareEncodeMs: Math.round(zoomBareEncodeMs),
+      meetingVsZoomRatio: Number((singleBareEncodeMs / zoomBareEncodeMs).toFixed(2)),
       loadRequests: LOAD,
       loadSucceeded,
       loadFailed,
@@ -146,7 +171,8 @@ export async function runGenerationBench(log: (line: string) => void = console.l
     };
     log(
       `generation: one video ${result.singleToSuccessMs} ms to SUCCESS vs bare encode ${result.singleBareEncodeMs} ms ` +
-        `(ratio ${result.singleRatio}, target ≤ 1.3); ${LOAD} at once: ${loadSucceeded} SUCCESS, ${loadFailed} FAILED, ` +
+        `(ratio ${result.singleRatio}, target ≤ 1.3); the meeting clip's bare encode vs the earlier zoom clip's ${result.zoomBareEncodeMs} ms: ` +
+        `ratio ${result.meetingVsZoomRatio} (target ≤ 1.3); ${LOAD} at once: ${loadSucceeded} SUCCESS, ${loadFailed} FAILED, ` +
         `${result.loadLost} lost, last after ${result.loadToLastSuccessMs} ms vs bare ${result.loadBareMs} ms ` +
         `(ratio ${result.loadRatio}, ${workers} workers)`,
     );
