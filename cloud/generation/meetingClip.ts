@@ -61,7 +61,7 @@ export function meetingFilter(clip: Size, frames: number, fps: number): string {
   const parts: string[] = [];
   parts.push(`[0:v]scale=${W}:${H}:flags=bicubic,setsar=1,format=yuv420p,split=3[band][lsrc][rsrc]`);
   // The band: each row of the photo averaged to one colour, dimmed; the same at any offset.
-  parts.push(`[band]scale=1:${H}:flags=area,scale=${strip}:${H},eq=brightness=-0.1:saturation=0.8,split=${2 * (steps + 1)}${labels('b', 2 * (steps + 1))}`);
+  parts.push(`[band]scale=1:${H}:flags=area,scale=${strip}:${H},setsar=1,eq=brightness=-0.1:saturation=0.8,split=${2 * (steps + 1)}${labels('b', 2 * (steps + 1))}`);
 
   // A strip for each side: the half on the band at its place when met, then the same strip
   // with each twirl frame instead of the half, cut into the timeline at the twirl.
@@ -108,6 +108,6 @@ export function meetingFilter(clip: Size, frames: number, fps: number): string {
     parts.push(`[${main}][h${k}]overlay=x='${x}':y='${y}':eval=frame:enable='between(t,${HEARTS_AT},${HEARTS_UNTIL})'[hm${k}]`);
     main = `hm${k}`;
   }
-  parts.push(`[${main}]format=yuv420p[out]`);
+  parts.push(`[${main}]setsar=1,format=yuv420p[out]`);
   return parts.join(';');
 }
