@@ -134,12 +134,18 @@ export type ClaimResult = { grant: TaskGrant | null; givenUp: QueueEntry[] };
 export interface TaskQueue {
   /** Queues a task; one already queued stays where it is (a retry raises its priority). */
   add(taskId: string, userId: string, options: { retry: boolean }): Promise<void>;
-  /** Leases the next task to `owner`; tasks whose attempts reached `maxAttempts` are taken off instead. */
+  /** Leases the next task to `owner`; tasks whose attempts reached `maxAttempts` are marked as being ended instead. */
   claimNext(owner: string, leaseMs: number, maxAttempts: number): Promise<ClaimResult>;
   /** Extends a lease that is still held; false once it ran out or went to another. */
   renew(taskId: string, leaseId: string, owner: string, leaseMs: number): Promise<boolean>;
-  /** Takes the task off the queue if the lease is still held: the one commit point of an answer. */
+  /**
+   * Marks the task as being ended if the lease is still held: the one commit point of an answer.
+   * It can no longer be claimed or answered for; `finished` removes it once its end state is
+   * written. One left marked far longer than a lease (its process died) is queued again.
+   */
   take(taskId: string, leaseId: string, owner: string): Promise<boolean>;
+  /** Removes a task being ended, once its end state is written. */
+  finished(taskId: string): Promise<void>;
   /** Gives a held lease back; `failure` marks a counted attempt to try again first, else the attempt is not counted. */
   release(taskId: string, leaseId: string, owner: string, failure?: string): Promise<boolean>;
   /** Takes a task off the queue whatever its lease (it ended or vanished by other means). */

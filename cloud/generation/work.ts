@@ -1,8 +1,8 @@
 // The one way a task reaches a worker and a worker's answer reaches the task, used alike by the
 // built-in workers and by outside workers over HTTP: claim under a lease (waiting for work when
 // there is none), renew, then end SUCCESS or FAILED. An answer counts only while its lease is
-// held; taking the task off the queue is the single step that decides it, so a worker whose
-// lease ran out changes nothing.
+// held; marking the task as being ended is the single step that decides it, so a worker whose
+// lease ran out changes nothing, and nobody queues the task again while its end is written.
 import type { CloudContext, QueueEntry, TaskGrant } from '../context';
 import { GENERIC_FAILURE, TASKS, type TaskEnds } from './tasks';
 
@@ -31,7 +31,7 @@ export type TaskWork = {
 
 // A waiting claim looks again this often besides being woken: leases that ran out and tasks
 // queued by other processes wake nobody here.
-const LOOK_AGAIN_MS = 250;
+const LOOK_AGAIN_MS = 500;
 const GAVE_UP = 'Video generation stopped before the video was made';
 
 export function createTaskWork(ctx: CloudContext, ends: TaskEnds): TaskWork {
@@ -59,10 +59,11 @@ export function createTaskWork(ctx: CloudContext, ends: TaskEnds): TaskWork {
 
   const giveUp = async (entry: QueueEntry) => {
     const task = await ctx.records.get(TASKS, entry.taskId);
-    if (task?.data.status !== 'PENDING') return;
+    if (task?.data.status !== 'PENDING') return ctx.queue.drop(entry.taskId);
     const error = entry.lastError ?? GAVE_UP;
     ctx.log.warn({ taskId: entry.taskId, attempts: entry.attempts, reason: error }, 'generation: task given up');
     await ends.finish(entry.taskId, task.data.userId, { status: 'FAILED', error });
+    await ctx.queue.finished(entry.taskId);
   };
 
   const claimOnce = async (owner: string): Promise<Claimed | null> => {
@@ -82,6 +83,7 @@ export function createTaskWork(ctx: CloudContext, ends: TaskEnds): TaskWork {
 
   const end = async (grant: TaskGrant, patch: { status: 'SUCCESS' | 'FAILED'; videoUrl?: string; error?: string }) => {
     await ends.finish(grant.taskId, grant.userId, patch);
+    await ctx.queue.finished(grant.taskId);
   };
 
   return {

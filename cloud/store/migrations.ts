@@ -87,18 +87,19 @@ $$;`,
     name: 'generation queue with leases',
     // One row per PENDING task: its place in the queue, its attempts and the lease of the worker
     // running it. The lease times are the store's clock (PostgreSQL's own when shared). A user's
-    // turn is when one of their tasks was last claimed, for round robin between users.
+    // turn is when one of their tasks was last claimed, for round robin between users. A row being
+    // ended stays until the end state is written, so nobody queues its task again meanwhile.
     sql: {
       sqlite: `
 CREATE TABLE IF NOT EXISTS generation_queue (seq INTEGER PRIMARY KEY AUTOINCREMENT, task_id TEXT NOT NULL UNIQUE,
   user_id TEXT NOT NULL, retry INTEGER NOT NULL DEFAULT 0, attempts INTEGER NOT NULL DEFAULT 0, last_error TEXT,
-  owner TEXT, lease_id TEXT, lease_expires_at INTEGER);
+  owner TEXT, lease_id TEXT, lease_expires_at INTEGER, ending_at INTEGER);
 CREATE INDEX IF NOT EXISTS generation_queue_lease ON generation_queue (lease_expires_at);
 CREATE TABLE IF NOT EXISTS generation_turns (user_id TEXT PRIMARY KEY, turn INTEGER NOT NULL);`,
       postgres: `
 CREATE TABLE IF NOT EXISTS generation_queue (seq BIGSERIAL PRIMARY KEY, task_id TEXT NOT NULL UNIQUE,
   user_id TEXT NOT NULL, retry BOOLEAN NOT NULL DEFAULT false, attempts INTEGER NOT NULL DEFAULT 0, last_error TEXT,
-  owner TEXT, lease_id TEXT, lease_expires_at TIMESTAMPTZ);
+  owner TEXT, lease_id TEXT, lease_expires_at TIMESTAMPTZ, ending_at TIMESTAMPTZ);
 CREATE INDEX IF NOT EXISTS generation_queue_lease ON generation_queue (lease_expires_at);
 CREATE TABLE IF NOT EXISTS generation_turns (user_id TEXT PRIMARY KEY, turn BIGINT NOT NULL);`,
     },

@@ -3,7 +3,7 @@
 // under one advisory lock so two processes never lease the same task.
 import type pg from 'pg';
 import type { ClaimResult, QueueEntry, TaskQueue } from '../context';
-import { newLeaseId } from './sqliteQueue';
+import { newLeaseId, STALE_ENDING_LEASES } from './sqliteQueue';
 
 const CLAIM_LOCK = 72_616_103;
 
@@ -12,16 +12,16 @@ type Row = { task_id: string; user_id: string; attempts: number; last_error: str
 const entry = (row: Row): QueueEntry => ({ taskId: row.task_id, userId: row.user_id, attempts: row.attempts, lastError: row.last_error });
 
 const MS = "* interval '1 millisecond'";
-const HELD = 'task_id = $1 AND lease_id = $2 AND owner = $3 AND lease_expires_at > now()';
+const HELD = 'task_id = $1 AND lease_id = $2 AND owner = $3 AND lease_expires_at > now() AND ending_at IS NULL';
 
 // Same order as the SQLite driver: retries first, then each user's place (running + earlier),
 // then the user served longest ago.
 const CLAIM_SQL = `
 WITH running AS (
-  SELECT user_id, count(*) AS n FROM generation_queue WHERE lease_expires_at > now() GROUP BY user_id
+  SELECT user_id, count(*) AS n FROM generation_queue WHERE lease_expires_at > now() AND ending_at IS NULL GROUP BY user_id
 ), ready AS (
   SELECT seq, task_id, user_id, retry, row_number() OVER (PARTITION BY user_id, retry ORDER BY seq) AS nth
-  FROM generation_queue WHERE lease_expires_at IS NULL OR lease_expires_at <= now()
+  FROM generation_queue WHERE ending_at IS NULL AND (lease_expires_at IS NULL OR lease_expires_at <= now())
 ), chosen AS (
   SELECT r.task_id FROM ready r LEFT JOIN running u ON u.user_id = r.user_id LEFT JOIN generation_turns g ON g.user_id = r.user_id
   ORDER BY r.retry DESC, r.nth + coalesce(u.n, 0), coalesce(g.turn, 0), r.seq LIMIT 1
@@ -47,8 +47,15 @@ export function pgQueue(pool: pg.Pool): TaskQueue {
       try {
         await client.query('BEGIN');
         await client.query('SELECT pg_advisory_xact_lock($1)', [CLAIM_LOCK]);
+        // Marked as being ended by a process that died before writing the end state: try it again.
+        await client.query(
+          `UPDATE generation_queue SET ending_at = NULL, owner = NULL, lease_id = NULL, lease_expires_at = NULL, retry = true
+           WHERE ending_at <= now() - $1 ${MS}`,
+          [STALE_ENDING_LEASES * leaseMs],
+        );
         const exhausted = await client.query<Row>(
-          `DELETE FROM generation_queue WHERE attempts >= $1 AND (lease_expires_at IS NULL OR lease_expires_at <= now())
+          `UPDATE generation_queue SET ending_at = now()
+           WHERE attempts >= $1 AND ending_at IS NULL AND (lease_expires_at IS NULL OR lease_expires_at <= now())
            RETURNING task_id, user_id, attempts, last_error`,
           [maxAttempts],
         );
@@ -73,7 +80,10 @@ export function pgQueue(pool: pg.Pool): TaskQueue {
     },
     renew: (taskId, leaseId, owner, leaseMs) =>
       changed(`UPDATE generation_queue SET lease_expires_at = now() + $4 ${MS} WHERE ${HELD}`, [taskId, leaseId, owner, leaseMs]),
-    take: (taskId, leaseId, owner) => changed(`DELETE FROM generation_queue WHERE ${HELD}`, [taskId, leaseId, owner]),
+    take: (taskId, leaseId, owner) => changed(`UPDATE generation_queue SET ending_at = now() WHERE ${HELD}`, [taskId, leaseId, owner]),
+    async finished(taskId) {
+      await pool.query('DELETE FROM generation_queue WHERE task_id = $1 AND ending_at IS NOT NULL', [taskId]);
+    },
     release: (taskId, leaseId, owner, failure) =>
       changed(
         `UPDATE generation_queue SET owner = NULL, lease_id = NULL, lease_expires_at = NULL,
@@ -89,7 +99,7 @@ export function pgQueue(pool: pg.Pool): TaskQueue {
     async expireOwners(prefix, keep) {
       const { rowCount } = await pool.query(
         `UPDATE generation_queue SET lease_expires_at = now()
-         WHERE lease_expires_at > now() AND substr(owner, 1, length($1)) = $1 AND owner <> $2`,
+         WHERE lease_expires_at > now() AND ending_at IS NULL AND substr(owner, 1, length($1)) = $1 AND owner <> $2`,
         [prefix, keep],
       );
       return rowCount ?? 0;
@@ -103,8 +113,8 @@ export function pgQueue(pool: pg.Pool): TaskQueue {
     },
     async depth() {
       const { rows } = await pool.query<{ queued: string; leased: string }>(
-        `SELECT count(*) FILTER (WHERE lease_expires_at IS NULL OR lease_expires_at <= now()) AS queued,
-                count(*) FILTER (WHERE lease_expires_at > now()) AS leased FROM generation_queue`,
+        `SELECT count(*) FILTER (WHERE ending_at IS NULL AND (lease_expires_at IS NULL OR lease_expires_at <= now())) AS queued,
+                count(*) FILTER (WHERE ending_at IS NOT NULL OR lease_expires_at > now()) AS leased FROM generation_queue`,
       );
       return { queued: Number(rows[0]?.queued ?? 0), leased: Number(rows[0]?.leased ?? 0) };
     },

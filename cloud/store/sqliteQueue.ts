@@ -13,13 +13,16 @@ const entry = (row: Row): QueueEntry => ({ taskId: row.task_id, userId: row.user
 // user's burst queues behind everyone else's next task.
 const NEXT_SQL = `
 WITH running AS (
-  SELECT user_id, count(*) AS n FROM generation_queue WHERE lease_expires_at > @now GROUP BY user_id
+  SELECT user_id, count(*) AS n FROM generation_queue WHERE lease_expires_at > @now AND ending_at IS NULL GROUP BY user_id
 ), ready AS (
   SELECT seq, task_id, user_id, retry, row_number() OVER (PARTITION BY user_id, retry ORDER BY seq) AS nth
-  FROM generation_queue WHERE lease_expires_at IS NULL OR lease_expires_at <= @now
+  FROM generation_queue WHERE ending_at IS NULL AND (lease_expires_at IS NULL OR lease_expires_at <= @now)
 )
 SELECT r.task_id FROM ready r LEFT JOIN running u ON u.user_id = r.user_id LEFT JOIN generation_turns g ON g.user_id = r.user_id
 ORDER BY r.retry DESC, r.nth + coalesce(u.n, 0), coalesce(g.turn, 0), r.seq LIMIT 1`;
+
+/** How many lease lengths a task may stay marked as being ended before it counts as abandoned. */
+export const STALE_ENDING_LEASES = 4;
 
 export function sqliteQueue(db: Database.Database, now: () => number = Date.now): TaskQueue {
   const add = db.prepare(
@@ -27,8 +30,13 @@ export function sqliteQueue(db: Database.Database, now: () => number = Date.now)
      ON CONFLICT (task_id) DO UPDATE SET retry = max(retry, excluded.retry)`,
   );
   const exhausted = db.prepare<{ now: number; max: number }, Row>(
-    `DELETE FROM generation_queue WHERE attempts >= @max AND (lease_expires_at IS NULL OR lease_expires_at <= @now)
+    `UPDATE generation_queue SET ending_at = @now
+     WHERE attempts >= @max AND ending_at IS NULL AND (lease_expires_at IS NULL OR lease_expires_at <= @now)
      RETURNING task_id, user_id, attempts, last_error`,
+  );
+  const reopen = db.prepare(
+    `UPDATE generation_queue SET ending_at = NULL, owner = NULL, lease_id = NULL, lease_expires_at = NULL, retry = 1
+     WHERE ending_at <= @before`,
   );
   const next = db.prepare<{ now: number }, { task_id: string }>(NEXT_SQL);
   const lease = db.prepare<{ taskId: string; owner: string; leaseId: string; expires: number }, Row>(
@@ -39,9 +47,10 @@ export function sqliteQueue(db: Database.Database, now: () => number = Date.now)
     `INSERT INTO generation_turns (user_id, turn) VALUES (?, (SELECT coalesce(max(turn), 0) + 1 FROM generation_turns))
      ON CONFLICT (user_id) DO UPDATE SET turn = excluded.turn`,
   );
-  const held = 'task_id = @taskId AND lease_id = @leaseId AND owner = @owner AND lease_expires_at > @now';
+  const held = 'task_id = @taskId AND lease_id = @leaseId AND owner = @owner AND lease_expires_at > @now AND ending_at IS NULL';
   const renew = db.prepare(`UPDATE generation_queue SET lease_expires_at = @expires WHERE ${held}`);
-  const take = db.prepare(`DELETE FROM generation_queue WHERE ${held}`);
+  const take = db.prepare(`UPDATE generation_queue SET ending_at = @now WHERE ${held}`);
+  const finished = db.prepare('DELETE FROM generation_queue WHERE task_id = ? AND ending_at IS NOT NULL');
   const giveBack = db.prepare(
     `UPDATE generation_queue SET owner = NULL, lease_id = NULL, lease_expires_at = NULL,
        retry = CASE WHEN @failure IS NULL THEN retry ELSE 1 END,
@@ -51,12 +60,12 @@ export function sqliteQueue(db: Database.Database, now: () => number = Date.now)
   );
   const drop = db.prepare('DELETE FROM generation_queue WHERE task_id = ?');
   const expireOwners = db.prepare(
-    `UPDATE generation_queue SET lease_expires_at = @now WHERE lease_expires_at > @now AND substr(owner, 1, length(@prefix)) = @prefix AND owner <> @keep`,
+    `UPDATE generation_queue SET lease_expires_at = @now WHERE lease_expires_at > @now AND ending_at IS NULL AND substr(owner, 1, length(@prefix)) = @prefix AND owner <> @keep`,
   );
   const has = db.prepare<[string], { attempts: number }>('SELECT attempts FROM generation_queue WHERE task_id = ?');
   const depth = db.prepare<{ now: number }, { queued: number; leased: number }>(
-    `SELECT coalesce(sum(CASE WHEN lease_expires_at > @now THEN 0 ELSE 1 END), 0) AS queued,
-            coalesce(sum(CASE WHEN lease_expires_at > @now THEN 1 ELSE 0 END), 0) AS leased FROM generation_queue`,
+    `SELECT coalesce(sum(CASE WHEN lease_expires_at > @now OR ending_at IS NOT NULL THEN 0 ELSE 1 END), 0) AS queued,
+            coalesce(sum(CASE WHEN lease_expires_at > @now OR ending_at IS NOT NULL THEN 1 ELSE 0 END), 0) AS leased FROM generation_queue`,
   );
   const clear = db.transaction(() => {
     db.prepare('DELETE FROM generation_queue').run();
@@ -65,6 +74,8 @@ export function sqliteQueue(db: Database.Database, now: () => number = Date.now)
 
   const claim = db.transaction((owner: string, leaseMs: number, max: number, leaseId: string): ClaimResult => {
     const at = now();
+    // Marked as being ended by a process that died before writing the end state: try it again.
+    reopen.run({ before: at - STALE_ENDING_LEASES * leaseMs });
     const givenUp = exhausted.all({ now: at, max }).map(entry);
     const found = next.get({ now: at });
     if (!found) return { grant: null, givenUp };
@@ -87,6 +98,9 @@ export function sqliteQueue(db: Database.Database, now: () => number = Date.now)
     },
     async take(taskId, leaseId, owner) {
       return take.run({ taskId, leaseId, owner, now: now() }).changes > 0;
+    },
+    async finished(taskId) {
+      finished.run(taskId);
     },
     async release(taskId, leaseId, owner, failure) {
       return giveBack.run({ taskId, leaseId, owner, now: now(), failure: failure ?? null }).changes > 0;

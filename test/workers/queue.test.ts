@@ -131,7 +131,27 @@ describe.each(drivers)('$name queue', (driver) => {
     }
     expect(await queue.renew(taken.taskId, taken.leaseId, 'first', LONG)).toBe(false);
     expect(await queue.take(taken.taskId, taken.leaseId, taken.owner)).toBe(true);
+    await queue.finished('t1');
     expect(await queue.has('t1')).toBe(false);
+  });
+
+  test('a task being ended is nobody’s to claim or answer for; one left so far longer than a lease is tried again', async () => {
+    await queue.add('t1', 'alice', { retry: false });
+    const grant = (await queue.claimNext('w', 100, 10)).grant!;
+    expect(await queue.take(grant.taskId, grant.leaseId, grant.owner)).toBe(true);
+    expect(await queue.take(grant.taskId, grant.leaseId, grant.owner)).toBe(false);
+    expect(await queue.renew(grant.taskId, grant.leaseId, grant.owner, LONG)).toBe(false);
+    expect(await queue.has('t1')).toBe(true);
+    expect((await queue.claimNext('other', LONG, 10)).grant).toBeNull();
+    // Its process died before writing the end state: after a few lease lengths it comes back, first.
+    await queue.add('t2', 'bob', { retry: false });
+    let again = null;
+    while (again?.taskId !== 't1') {
+      again = (await queue.claimNext('other', 100, 10)).grant;
+      if (again?.taskId === 't2') await queue.release(again.taskId, again.leaseId, again.owner);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    expect(again).toMatchObject({ taskId: 't1', attempts: 2 });
   });
 
   test('a task that used every attempt is taken off the queue and handed to the caller once', async () => {
