@@ -15,6 +15,9 @@ const Stack = createStackNavigator<RootStackParamList>();
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
+// The navigator's start steps run once per run, even when the root is mounted again.
+let startedThisRun = false;
+
 const slides = { animation: 'slide_from_right' } as const;
 const platformDefault = { animation: 'default' } as const;
 
@@ -26,11 +29,9 @@ export default function AppNavigator() {
     store.getState().user.onboarding ? 'HomeScreen' : 'Onboarding',
   );
   const tracker = useRef(createScreenViewTracker(() => cloud.analytics)).current;
-  const started = useRef(false);
-
   useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+    if (startedThisRun) return;
+    startedThisRun = true;
     startNavigator(dispatch, store.getState().user.streaks);
   }, [dispatch, store]);
 
