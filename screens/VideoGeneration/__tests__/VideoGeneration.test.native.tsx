@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderScreen } from '../../../test/render';
 import { testCloud } from '../../../test/testCloud';
 import VideoGeneration from '../VideoGeneration';
@@ -63,6 +63,26 @@ describe('feedback bar', () => {
     await waitFor(() => expect(screen.queryByText('Did you like the video?')).toBeNull());
     expect(StoreReview.requestReview).toHaveBeenCalledTimes(1);
     expect(testCloud().admin.getDoc('tasks', 'task-1')).toMatchObject({ status: 'SUCCESS', videoUrl: expect.any(String) });
+  });
+
+  it('"Yes👍" tapped twice while its write runs asks for one review and writes once', async () => {
+    const routeParams = await finishedTask();
+    const documents = testCloud().documents;
+    const realUpdate = documents.update.bind(documents);
+    let finishWrite: () => void = () => undefined;
+    const update = jest.spyOn(documents, 'update').mockImplementation(
+      (...args) => new Promise<void>((resolve) => (finishWrite = () => resolve(realUpdate(...args)))),
+    );
+    openResult(routeParams);
+    const yes = await screen.findByText('Yes👍');
+    fireEvent.press(yes);
+    fireEvent.press(yes);
+    fireEvent.press(screen.getByText('No👎'));
+    await act(async () => finishWrite());
+    await waitFor(() => expect(screen.queryByText('Did you like the video?')).toBeNull());
+    expect(update.mock.calls).toEqual([['tasks', 'task-1', { isLiked: true }]]);
+    expect(StoreReview.requestReview).toHaveBeenCalledTimes(1);
+    expect(testCloud().admin.getDoc('tasks', 'task-1')?.isLiked).toBe(true);
   });
 
   it('"No👎" twice marks the task not liked and keeps asking to regenerate', async () => {
