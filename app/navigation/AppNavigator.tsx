@@ -5,7 +5,7 @@ import { useStore } from 'react-redux';
 import { cloud } from '../../platform/cloud';
 import { useAppDispatch, type RootState } from '../store';
 import HomeTab from './HomeTab';
-import { linking } from './linking';
+import { createLinking } from './linking';
 import { OnboardingScreen, PhotoSelector, preloadScreens, VideoGeneration, VideoLoading } from './screens';
 import { createScreenViewTracker } from './screenViews';
 import { startNavigator } from './startNavigator';
@@ -28,6 +28,8 @@ export default function AppNavigator() {
   const [firstRoute] = useState<keyof RootStackParamList>(() =>
     store.getState().user.onboarding ? 'HomeScreen' : 'Onboarding',
   );
+  // Read live: once the onboarding is done, links may open the other screens.
+  const [linking] = useState(() => createLinking(() => store.getState().user.onboarding));
   const tracker = useRef(createScreenViewTracker(() => cloud.analytics)).current;
   useEffect(() => {
     if (startedThisRun) return;
