@@ -58,6 +58,16 @@ describe('opening the result screen', () => {
   });
 });
 
+test('its small controls take a touch up to 10 beyond each side', async () => {
+  openResult(await finishedTask());
+  await screen.findByText('Save to Gallery');
+  const controls = [
+    ...['Back', 'Re-generate video', 'Download video', 'Share video'].map((label) => screen.getByLabelText(label)),
+    ...['Yes👍', 'No👎'].map((answer) => screen.getByRole('button', { name: answer })),
+  ];
+  for (const control of controls) expect(control.props.hitSlop).toEqual({ top: 10, bottom: 10, left: 10, right: 10 });
+});
+
 describe('opened from outside the app by a task id', () => {
   it.each([
     ['an unanswered task', {}, true],
