@@ -83,5 +83,5 @@ export function renderScreen<Name extends keyof RootStackParamList>(
   );
   /** The names of the routes on the stack, bottom first. */
   const stackRoutes = () => navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
-  return { ...rendered, stackRoutes };
+  return { ...rendered, stackRoutes, navigationRef };
 }

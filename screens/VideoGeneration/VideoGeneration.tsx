@@ -21,7 +21,8 @@ const nonEmpty = (value: unknown): value is string => typeof value === 'string' 
 export default function VideoGeneration({ navigation, route }: Props) {
   const entry = useResultEntry(route.params);
   if (!entry) return <LoadingResult onBack={() => navigation.goBack()} />;
-  return <ResultScreen navigation={navigation} entry={entry} />;
+  // Another entry is another visit: its own video, flags and share copy.
+  return <ResultScreen key={String(entry.taskId ?? entry.id ?? '')} navigation={navigation} entry={entry} />;
 }
 
 function LoadingResult({ onBack }: { onBack: () => void }) {

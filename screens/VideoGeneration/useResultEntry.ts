@@ -18,7 +18,8 @@ const NO_VIDEO: VideoGenerationParams = {
 export function useResultEntry(params: VideoGenerationParams | ResultLinkParams | undefined): VideoGenerationParams | undefined {
   const full = isFullEntry(params) ? params : undefined;
   const taskId = full ? undefined : params?.taskId;
-  const [loaded, setLoaded] = useState<VideoGenerationParams | undefined>(undefined);
+  // Kept with the id it was read for: a link to another task while the screen is open reads anew.
+  const [loaded, setLoaded] = useState<{ taskId: string; entry: VideoGenerationParams } | undefined>(undefined);
 
   useEffect(() => {
     if (full || !taskId) return;
@@ -29,7 +30,7 @@ export function useResultEntry(params: VideoGenerationParams | ResultLinkParams 
         console.warn('Error loading task:', error);
         return NO_VIDEO;
       })
-      .then((entry) => current && setLoaded(entry));
+      .then((entry) => current && setLoaded({ taskId, entry }));
     return () => {
       current = false;
     };
@@ -37,5 +38,5 @@ export function useResultEntry(params: VideoGenerationParams | ResultLinkParams 
 
   if (full) return full;
   if (!taskId) return NO_VIDEO;
-  return loaded;
+  return loaded?.taskId === taskId ? loaded.entry : undefined;
 }

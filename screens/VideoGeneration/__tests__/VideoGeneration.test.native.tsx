@@ -82,6 +82,18 @@ describe('opened from outside the app by a task id', () => {
     expect(screen.queryByText('Did you like the video?') !== null).toBe(barShown);
   });
 
+  it('a link to another task while the screen is open shows that task', async () => {
+    const { user } = await testCloud().auth.signInAnonymously();
+    const second = 'http://127.0.0.1:8080/files/videos/task-2.mp4?token=t2';
+    testCloud().tasks.put({ taskId: 'task-1', userId: user.uid, status: 'SUCCESS', videoUrl: VIDEO_URL });
+    testCloud().tasks.put({ taskId: 'task-2', userId: user.uid, status: 'SUCCESS', videoUrl: second });
+    const { navigationRef } = openResult({ taskId: 'task-1' });
+    await screen.findByText('Save to Gallery');
+    act(() => navigationRef.navigate('VideoGeneration', { taskId: 'task-2' }));
+    await waitFor(() => expect(createdPlayers[createdPlayers.length - 1].source).toEqual({ uri: second, useCaching: true }));
+    expect(await screen.findByText('Save to Gallery')).toBeTruthy();
+  });
+
   it.each<[string, () => Promise<string>]>([
     ["another user's task", async () => {
       await testCloud().auth.signInAnonymously();
