@@ -23,8 +23,6 @@ export type LocalWorkers = {
   running(): number;
   /** Stops every worker; running tasks are handed back for the next start or another worker. */
   stop(): Promise<void>;
-  /** Hands back what runs now and takes work again afterwards. */
-  restart(): Promise<void>;
 };
 
 type Stop = 'stop' | 'lost';
@@ -155,10 +153,6 @@ export function createLocalWorkers(ctx: CloudContext, work: TaskWork, hooks: Gen
     },
     running: () => active.size,
     stop: stopAll,
-    async restart() {
-      await stopAll();
-      workers.start();
-    },
   };
   return workers;
 }
