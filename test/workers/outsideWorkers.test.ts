@@ -16,7 +16,7 @@ const statuses = new Map<string, string[]>();
 
 beforeAll(async () => {
   // Short leases so a dead worker's task moves on soon; every wait below is on what happened.
-  cloud = await startWorkerCloud({ VANTOR_TASK_LEASE_MS: '1000' });
+  cloud = await startWorkerCloud({ VANTOR_TASK_LEASE_MS: '3000' });
   cloud.context.records.onChange((change) => {
     if (change.col !== 'tasks' || !change.after) return;
     const seen = statuses.get(change.id) ?? [];

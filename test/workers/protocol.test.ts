@@ -208,17 +208,22 @@ describe('with a lease that ran out', () => {
   let current: Granted;
   let before: Doc;
 
+  let renewing: NodeJS.Timeout;
+
   beforeAll(async () => {
-    cloud = await startWorkerCloud({ VANTOR_TASK_LEASE_MS: '1000' });
+    cloud = await startWorkerCloud({ VANTOR_TASK_LEASE_MS: '3000' });
     user = await userWithPhoto(cloud.url);
     const taskId = await newTask(cloud.url, user);
     stale = await claimTask(cloud.url, KEY_A);
     // The claim waits until the first lease has run out, then hands the task on.
     current = await claimTask(cloud.url, KEY_B);
     expect(current).toMatchObject({ taskId, attempt: 2 });
+    // The new holder renews as a worker would, well within its lease.
+    renewing = setInterval(() => void protocol.renew(cloud.url, KEY_B, current.taskId, current.leaseId), 250);
     before = (await getTask(cloud, taskId)) as Doc;
   });
   afterAll(async () => {
+    clearInterval(renewing);
     await cloud.dispose();
   });
 
