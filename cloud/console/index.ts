@@ -1,6 +1,5 @@
 // The operator console at /admin: plain server-rendered pages and forms (no script, nothing of
 // the app's bundle), over the same operations as the admin API. Exists only with an admin key.
-import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -57,7 +56,6 @@ export function registerConsole(app: FastifyInstance, s: Services, ops: AdminOpe
   const secure = (request: FastifyRequest) => request.protocol === 'https' || (s.settings.publicUrl ?? '').startsWith('https:') || request.headers['x-forwarded-proto'] === 'https';
 
   app.register(async (scope) => {
-    await scope.register(cookie);
     await scope.register(formbody, { bodyLimit: 64 * 1024 });
     await scope.register(multipart, { limits: { fileSize: s.settings.maxUploadBytes, files: 1, fields: 10, parts: 12 } });
     scope.addHook('onSend', async (_request, reply, payload) => {

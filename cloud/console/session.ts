@@ -12,6 +12,23 @@ const SESSIONS_KEY = 'console.sessions';
 
 export type ConsoleSession = { csrf: string };
 
+// One cookie of our own, read and written here: @fastify/cookie loads its parser by dynamic
+// import, which the test runner's CommonJS transform cannot follow.
+function cookieOf(request: FastifyRequest, name: string): string | undefined {
+  const header = request.headers.cookie;
+  if (typeof header !== 'string') return undefined;
+  for (const pair of header.split(';')) {
+    const at = pair.indexOf('=');
+    if (at > 0 && pair.slice(0, at).trim() === name) return pair.slice(at + 1).trim();
+  }
+  return undefined;
+}
+
+function setCookie(reply: FastifyReply, value: string, maxAgeSeconds: number, secure: boolean): void {
+  const attributes = [`${COOKIE}=${value}`, 'Path=/admin', `Max-Age=${maxAgeSeconds}`, 'HttpOnly', 'SameSite=Strict', ...(secure ? ['Secure'] : [])];
+  void reply.header('set-cookie', attributes.join('; '));
+}
+
 const sha256 = (text: string) => createHash('sha256').update(text).digest();
 const hashOf = (id: string) => sha256(id).toString('hex');
 
@@ -42,30 +59,24 @@ export function createSessions(service: ServiceStore, adminKey: string, lifetime
       const all = await load();
       all[hashOf(id)] = now() + lifetimeMs;
       await save(all);
-      void reply.setCookie(COOKIE, id, {
-        path: '/admin',
-        httpOnly: true,
-        sameSite: 'strict',
-        secure,
-        maxAge: Math.floor(lifetimeMs / 1000),
-      });
+      setCookie(reply, id, Math.floor(lifetimeMs / 1000), secure);
     },
 
     async current(request: FastifyRequest): Promise<ConsoleSession | null> {
-      const id = request.cookies[COOKIE];
-      if (!id || id.length > 100) return null;
+      const id = cookieOf(request, COOKIE);
+      if (!id || !/^[A-Za-z0-9_-]{20,100}$/.test(id)) return null;
       const expires = (await load())[hashOf(id)];
       return expires && expires > now() ? { csrf: csrfOf(id) } : null;
     },
 
     async close(request: FastifyRequest, reply: FastifyReply): Promise<void> {
-      const id = request.cookies[COOKIE];
+      const id = cookieOf(request, COOKIE);
       if (id) {
         const all = await load();
         delete all[hashOf(id)];
         await save(all);
       }
-      void reply.clearCookie(COOKIE, { path: '/admin' });
+      setCookie(reply, '', 0, false);
     },
 
     csrfMatches: (session: ConsoleSession, given: unknown) => typeof given === 'string' && sameSecret(given, session.csrf),
