@@ -67,6 +67,8 @@ export async function startCloud(settings: Settings, options: StartOptions = {})
   const app = Fastify({
     bodyLimit: settings.maxBodyBytes,
     genReqId: requestId,
+    // Behind TLS termination: the client's scheme (for absolute addresses) comes from the proxy.
+    ...(settings.trustProxy.length > 0 ? { trustProxy: settings.trustProxy } : {}),
     // Document ids may be 128 long; the id check, not the router, refuses longer ones.
     routerOptions: { maxParamLength: 512 },
     // Undecodable paths get the same error body as every other refusal.

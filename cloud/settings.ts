@@ -35,6 +35,8 @@ export type Settings = {
   shutdownGraceMs: number;
   /** Lifetime of an operator console sign-in. */
   consoleSessionMs: number;
+  /** Addresses of a reverse proxy whose X-Forwarded-* headers are believed (empty: none). */
+  trustProxy: string[];
 };
 
 function integer(value: string | undefined, fallback: number, min: number): number {
@@ -72,5 +74,6 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     logLevel: env.VANTOR_LOG_LEVEL || 'info',
     shutdownGraceMs: integer(env.VANTOR_SHUTDOWN_GRACE_MS, 20_000, 0),
     consoleSessionMs: integer(env.VANTOR_CONSOLE_SESSION_MS, 8 * 60 * 60 * 1000, 60_000),
+    trustProxy: (env.VANTOR_TRUST_PROXY ?? '').split(',').map((entry) => entry.trim()).filter(Boolean),
   };
 }

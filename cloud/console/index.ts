@@ -53,7 +53,7 @@ export function registerConsole(app: FastifyInstance, s: Services, ops: AdminOpe
   const key = s.settings.adminKey;
   if (!key) return;
   const sessions = createSessions(s.service, key, s.settings.consoleSessionMs);
-  const secure = (request: FastifyRequest) => request.protocol === 'https' || (s.settings.publicUrl ?? '').startsWith('https:') || request.headers['x-forwarded-proto'] === 'https';
+  const secure = (request: FastifyRequest) => request.protocol === 'https' || (s.settings.publicUrl ?? '').startsWith('https:');
 
   app.register(async (scope) => {
     await scope.register(formbody, { bodyLimit: 64 * 1024 });
