@@ -5,9 +5,10 @@ import type { UserData } from './users';
 
 type Versions = { current: number; versions: Array<{ version: number; at: number; items: TrendingItem[] }> };
 
-const shapeSelect = (name: string, selected: Shape, label: string) => html`<label>${label} <select name="${name}">
+// A label beside (not around) its select: the select's value stays out of its name.
+const shapeSelect = (id: string, selected: Shape, label: string) => html`<span class="field"><label for="${id}">${label}</label> <select id="${id}" name="shape">
 ${SHAPES.map((shape) => html`<option value="${shape}"${shape === selected ? html` selected` : ''}>${SHAPE_NAMES[shape]}</option>`)}
-</select></label>`;
+</select></span>`;
 
 /** The sheet as the app shows it: title, then the pictures in rows of three, cropped to fill. */
 function sheetPreview(items: TrendingItem[], shape: Shape, origin: string): Html {
@@ -31,7 +32,7 @@ export function trendingBody(draft: TrendingItem[], versions: Versions, origin: 
 <img src="${entry.address.split('{{origin}}').join(origin)}" alt="Draft picture ${index + 1}">
 <form method="post" action="/admin/trending/item">${csrfField(csrf)}<input type="hidden" name="index" value="${index}">
 <p>Picture ${index + 1}, ${SHAPE_NAMES[entry.shape]}</p>
-<div class="row">${shapeSelect('shape', entry.shape, `Frame shape of picture ${index + 1}`)}${action('shape', 'Set shape')}</div>
+<div class="row">${shapeSelect(`shape-${index}`, entry.shape, `Frame shape of picture ${index + 1}`)}${action('shape', 'Set shape')}</div>
 <div class="row">${action('up', `Move picture ${index + 1} earlier`, index === 0)}${action('down', `Move picture ${index + 1} later`, index === draft.length - 1)}${action('remove', `Remove picture ${index + 1}`)}</div>
 </form></li>`;
   };
@@ -39,7 +40,7 @@ export function trendingBody(draft: TrendingItem[], versions: Versions, origin: 
 <h2>Add a picture</h2>
 <form method="post" action="/admin/trending/upload" enctype="multipart/form-data" class="row">${csrfField(csrf)}
 <label>Picture (JPEG, PNG, WebP or GIF) <input type="file" name="picture" accept="image/jpeg,image/png,image/webp,image/gif" required></label>
-${shapeSelect('shape', 'post', 'Frame shape')}
+${shapeSelect('upload-shape', 'post', 'Frame shape')}
 <button type="submit">Upload</button>
 </form>
 <h2>Draft, in order</h2>

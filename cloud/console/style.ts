@@ -29,6 +29,7 @@ td.id{font-family:ui-monospace,monospace;word-break:break-all}
 form.inline{display:inline}
 .row{display:flex;flex-wrap:wrap;gap:.75rem;align-items:flex-end;margin:.5rem 0}
 label{display:flex;flex-direction:column;font-weight:600;gap:.2rem}
+.field{display:flex;flex-direction:column;gap:.2rem}
 input,select,textarea,button{font:inherit}
 input,select,textarea{padding:.4rem .5rem;border:1px solid #6b7194;border-radius:.35rem;background:#fff;color:#1a1a2e;min-width:0}
 button{padding:.45rem .9rem;border-radius:.35rem;border:1px solid #1e1b4b;background:#1e1b4b;color:#fff;cursor:pointer}

@@ -39,10 +39,10 @@ export function taskListBody(search: TaskSearch, found: TaskPage): Html {
 <form method="get" action="/admin/tasks" class="row" role="search" aria-label="Find tasks">
 <label>User id <input name="user" value="${search.userId ?? ''}" autocomplete="off" spellcheck="false"></label>
 <label>Task id <input name="task" value="${search.taskId ?? ''}" autocomplete="off" spellcheck="false"></label>
-<label>Status <select name="status">
+<span class="field"><label for="status">Status</label> <select id="status" name="status">
 <option value="">Any</option>
 ${TASK_STATUSES.map((status) => html`<option value="${status}"${search.status === status ? html` selected` : ''}>${status}</option>`)}
-</select></label>
+</select></span>
 <button type="submit">Search</button>
 </form>
 <p>${found.total} ${found.total === 1 ? 'task' : 'tasks'}, newest first.</p>
