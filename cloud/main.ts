@@ -3,9 +3,13 @@
 // start), closes its sockets so that clients reconnect, and exits 0.
 import { startCloud } from './server';
 import { loadSettings } from './settings';
+import { startFailureLine } from './startFailure';
+
+let port: number | undefined;
 
 async function main(): Promise<void> {
   const settings = loadSettings();
+  port = settings.port;
   const cloud = await startCloud(settings);
   console.log(`Vantor local cloud: open ${cloud.url}/ (data in ${settings.dataDir})`);
   let stopping = false;
@@ -26,6 +30,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error('Vantor local cloud: start failed:', error);
+  console.error(startFailureLine(error, port));
   process.exit(1);
 });
