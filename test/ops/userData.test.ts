@@ -5,6 +5,7 @@ import { Readable } from 'node:stream';
 import { Parser } from 'tar';
 import { makePhoto, signIn, uploadPhoto, waitForStatus, admin, listenForPush } from '../../cloud/generation/testSupport';
 import { startCloudUnderTest, type CloudUnderTest } from '../../cloud/testSupport';
+import { testDatabase, type TestDatabase } from '../postgres';
 
 jest.setTimeout(90_000);
 
@@ -38,16 +39,21 @@ async function archiveEntries(body: ReadableStream<Uint8Array>): Promise<Map<str
   return entries;
 }
 
-describe('a user deleted on request', () => {
+describe.each([['SQLite', false], ['PostgreSQL', true]] as const)('a user deleted on request (%s)', (_store, onPostgres) => {
   let cloud: CloudUnderTest;
+  let database: TestDatabase | null = null;
   let gone: Owned;
   let kept: Owned;
   beforeAll(async () => {
-    cloud = await startCloudUnderTest();
+    database = onPostgres ? await testDatabase() : null;
+    cloud = await startCloudUnderTest(database ? { VANTOR_DATABASE_URL: database.url } : {});
     gone = await userWithEverything(cloud, 'gone');
     kept = await userWithEverything(cloud, 'kept');
   });
-  afterAll(() => cloud.dispose());
+  afterAll(async () => {
+    await cloud?.dispose();
+    await database?.release();
+  });
 
   const readable = async (url: string) => (await fetch(url)).status;
 
@@ -99,4 +105,30 @@ describe('a user deleted on request', () => {
     expect(events.events.some((row) => row.uid === kept.uid)).toBe(true);
     expect(deliveries.deliveries.some((row) => row.token === kept.pushToken)).toBe(true);
   });
+});
+
+test.each([
+  ['with its user', (uid: string) => `/admin/ops/users/${uid}`],
+  ['alone', (_uid: string, taskId: string) => `/admin/docs/tasks/${taskId}`],
+])('a task deleted %s while its job runs leaves no video behind', async (_how, route) => {
+  const cloud = await startCloudUnderTest();
+  try {
+    const session = await signIn(cloud.url);
+    const photoUrl = await uploadPhoto(cloud.url, session.idToken, 'busy.jpg', await makePhoto(320, 240));
+    await admin(cloud, 'PUT', '/admin/generation/delay', { ms: 300 });
+    const answer = await fetch(`${cloud.url}/api/v2/video`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${session.idToken}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ combinedPhotoUrl: photoUrl, userId: session.uid }),
+    });
+    const { taskId } = (await answer.json()) as { taskId: string };
+    const state = async () => (await admin(cloud, 'GET', '/admin/generation/state')) as { running: number; busy: number };
+    while ((await state()).running < 1) await new Promise((resolve) => setTimeout(resolve, 10));
+    await admin(cloud, 'DELETE', route(session.uid, taskId));
+    while ((await state()).busy > 0) await new Promise((resolve) => setTimeout(resolve, 10));
+    expect((await cloud.services.files.list()).map((file) => file.path).filter((file) => file.startsWith('videos/'))).toEqual([]);
+    expect(await admin(cloud, 'GET', `/admin/docs/tasks/${taskId}`)).toEqual({ exists: false });
+  } finally {
+    await cloud.dispose();
+  }
 });
