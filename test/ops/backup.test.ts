@@ -3,11 +3,13 @@
 // as the same user and download addresses still answer. A non-empty data dir is refused.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startCloudProcess, type CloudProcess } from '../../e2e/support/cloudProcess';
 import { admin, makePhoto, signIn, uploadPhoto, waitForStatus } from '../../cloud/generation/testSupport';
+import { loadSettings } from '../../cloud/settings';
+import { restoreBackup, writeBackup } from '../../scripts/backup/archive';
 
 jest.setTimeout(180_000);
 
@@ -124,6 +126,39 @@ test('backup under load → restore → the same data; a non-empty data dir is r
   } finally {
     await restored?.dispose();
     await source.dispose();
+    rmSync(work, { recursive: true, force: true });
+  }
+});
+
+test('with PostgreSQL the same command archives the shared folder, and restores it into empty folders', async () => {
+  const work = mkdtempSync(path.join(os.tmpdir(), 'vantor-backup-pg-'));
+  try {
+    const at = (name: string) => path.join(work, name);
+    const source = loadSettings({ VANTOR_DATABASE_URL: 'postgres://db.invalid/vantor', VANTOR_DATA_DIR: at('data'), VANTOR_SHARED_DIR: at('shared') });
+    const files: Record<string, string> = {
+      'shared/auth-secret': 'secret',
+      'shared/files/photos/a.jpg': 'photo bytes',
+      'shared/files-meta/photos/a.jpg.json': '{"contentType":"image/jpeg","token":"t","size":11}',
+      'shared/vapid-keys.json': '{"publicKey":"p"}',
+      'data/generation-work/scratch.mp4': 'scratch',
+    };
+    for (const [name, text] of Object.entries(files)) {
+      mkdirSync(path.dirname(at(name)), { recursive: true });
+      writeFileSync(at(name), text);
+    }
+    const archive = at('backup.tar.gz');
+    expect(await writeBackup(source, archive)).toMatchObject({ store: 'postgresql', sharedSeparately: true });
+
+    const target = loadSettings({ VANTOR_DATABASE_URL: 'postgres://db.invalid/vantor', VANTOR_DATA_DIR: at('new-data'), VANTOR_SHARED_DIR: at('new-shared') });
+    await restoreBackup(target, archive);
+    for (const [name, text] of Object.entries(files)) {
+      if (!name.startsWith('shared/')) continue;
+      expect([name, readFileSync(at(name.replace(/^shared\//, 'new-shared/')), 'utf8')]).toEqual([name, text]);
+    }
+    // Scratch work is not data.
+    expect(existsSync(at('new-data/generation-work'))).toBe(false);
+    await expect(restoreBackup(target, archive)).rejects.toThrow(/refusing to restore into .*new-shared: it is not empty/);
+  } finally {
     rmSync(work, { recursive: true, force: true });
   }
 });
