@@ -4,7 +4,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { ApiError } from '../errors';
+import { ApiError, isStorageFull } from '../errors';
 import { requestOrigin } from '../http';
 import type { Services } from '../services';
 import { html, page, type Frame } from './html';
@@ -91,6 +91,7 @@ export function registerConsole(app: FastifyInstance, s: Services, ops: AdminOpe
     };
     // A refused request gets a page with the reason and a way back, not a bare error body.
     scope.setErrorHandler(async (error, request, reply) => {
+      if (isStorageFull(error)) return send(reply, { title: 'Not done', problem: 'The storage is full: nothing was saved.' }, html`<p><a href="/admin">Back to the overview</a></p>`, 507);
       const status = error instanceof ApiError ? error.status : typeof (error as { statusCode?: unknown }).statusCode === 'number' ? (error as { statusCode: number }).statusCode : 500;
       if (status >= 500) {
         request.log.error({ err: { message: error instanceof Error ? error.message : String(error) } }, 'console: request failed');
@@ -172,6 +173,8 @@ export function registerConsole(app: FastifyInstance, s: Services, ops: AdminOpe
       return session ? trendingPage(request, reply, session) : reply;
     });
     scope.post('/admin/trending/upload', async (request, reply) => {
+      // Refused before any of the body is read.
+      if (!sameOrigin(request)) throw new ApiError('permission-denied', 'cross-site request refused');
       const fields: Record<string, string> = {};
       let picture: Buffer | null = null;
       if (!request.isMultipart()) throw new ApiError('invalid-argument', 'expected a picture upload');
