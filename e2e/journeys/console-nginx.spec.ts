@@ -4,7 +4,6 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { freePort } from '../../scripts/freePort';
 import { createAdmin } from '../support/admin';
-import { createGenerationAdmin } from '../support/adminGeneration';
 import { seedPastOnboarding } from '../support/app';
 import { startCloudProcess, type CloudProcess } from '../support/cloudProcess';
 import { expect, test } from '../support/fixtures';
@@ -38,10 +37,8 @@ test.describe('behind nginx over https', () => {
     return { context, page };
   }
 
-  test('one video from the selector to "Video is Ready!" on Home, live through the proxy', async ({ browser }) => {
-    const generation = createGenerationAdmin(cloud.url, cloud.adminKey);
-    // Held back so that Home sees the task while it is still being made.
-    await generation.setJobDelay(3_000);
+  test('one video from the selector to "Video is Ready!" on Home; the live list follows through the proxy', async ({ browser }) => {
+    const admin = createAdmin(cloud.url, cloud.adminKey);
     const { context, page } = await appThroughProxy(browser);
     try {
       const left = await makePhoto('proxy-left.jpg', 800, 600, RED);
@@ -62,18 +59,25 @@ test.describe('behind nginx over https', () => {
       expect(answers.some((answer) => answer.url.includes('/api/v2/video'))).toBe(true);
 
       await page.goto('/');
-      await expect(page.getByText(/^Creating\.{0,3}$/)).toBeVisible();
       await expect(page.getByText('Video is Ready!')).toBeVisible({ timeout: 60_000 });
 
       // The task's video is served through the proxy, on its https address.
-      const tasks = await createAdmin(cloud.url, cloud.adminKey).listDocs('tasks');
-      expect(tasks).toHaveLength(1);
-      const videoUrl = String(tasks[0]?.data.videoUrl);
+      const [task] = await admin.listDocs('tasks');
+      const videoUrl = String(task?.data.videoUrl);
       expect(videoUrl.startsWith(`${proxy.origin}/files/videos/`)).toBe(true);
       const video = await page.request.get(videoUrl);
       expect(video.status()).toBe(200);
       expect(video.headers()['content-type']).toBe('video/mp4');
       expect(video.headers()['strict-transport-security']).toContain('max-age=');
+
+      // With Home open, a new task and its end reach the list over the proxied socket.
+      const uid = String(task?.data.userId);
+      const fields = { userId: uid, combinedPhotoUrl: String(task?.data.combinedPhotoUrl), createdAt: { $ts: Date.now() } };
+      await admin.setDoc('tasks', 'proxied-live', { taskId: 'proxied-live', status: 'PENDING', ...fields });
+      await expect(page.getByText(/^Creating\.{0,3}$/)).toBeVisible();
+      await admin.setDoc('tasks', 'proxied-live', { taskId: 'proxied-live', status: 'SUCCESS', videoUrl, ...fields });
+      await expect(page.getByText(/^Creating\.{0,3}$/)).toHaveCount(0);
+      await expect(page.getByText('Video is Ready!')).toHaveCount(2);
     } finally {
       await context.close();
     }

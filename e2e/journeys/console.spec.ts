@@ -89,21 +89,26 @@ test('two pictures published from the console are what the trending sheet shows 
   await signIn(operator, cloud.adminKey);
   await operator.getByRole('link', { name: 'Trending photos' }).click();
   await expect(operator.getByRole('heading', { name: 'Trending photos' })).toBeVisible();
-  // The draft starts as what is published: clear it, then add two pictures.
-  while ((await operator.getByRole('button', { name: /^Remove picture \d+$/ }).count()) > 0) {
+  // The draft starts as what is published: clear it, then add two pictures. Each form reloads the
+  // page; the draft's count (not a notice that may still be on the old page) says it is done.
+  const draftPictures = operator.locator('ol.draft img');
+  for (let left = await draftPictures.count(); left > 0; left -= 1) {
     await operator.getByRole('button', { name: 'Remove picture 1', exact: true }).click();
-    await expect(operator.getByRole('status')).toHaveText('The draft was changed.');
+    await expect(draftPictures).toHaveCount(left - 1);
   }
   const pictures = [await makePhoto('console-red.jpg', 800, 600, RED), await makePhoto('console-blue.jpg', 800, 600, BLUE)];
-  for (const file of pictures) {
+  for (const [index, file] of pictures.entries()) {
     await operator.getByLabel('Picture (JPEG, PNG, WebP or GIF)').setInputFiles(file);
     await operator.getByLabel('Frame shape', { exact: true }).selectOption({ label: '4:3' });
     await operator.getByRole('button', { name: 'Upload' }).click();
-    await expect(operator.getByRole('status')).toHaveText('The picture was added to the end of the draft.');
+    await expect(draftPictures).toHaveCount(index + 1);
   }
+  await expect(operator.getByRole('status')).toHaveText('The picture was added to the end of the draft.');
   // Order: the blue one first.
+  const uploaded = await draftPictures.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('src') ?? ''));
   await operator.getByRole('button', { name: 'Move picture 2 earlier' }).click();
-  const draft = await operator.locator('ol.draft img').evaluateAll((nodes) => nodes.map((node) => node.getAttribute('src') ?? ''));
+  const draft = [uploaded[1], uploaded[0]] as string[];
+  await expect.poll(() => draftPictures.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('src') ?? ''))).toEqual(draft);
   const preview = operator.getByRole('figure', { name: 'Preview of the trending sheet for 4:3' });
   await expect(preview.getByRole('img')).toHaveCount(2);
   expect(await preview.getByRole('img').evaluateAll((nodes) => nodes.map((node) => node.getAttribute('src')))).toEqual(draft);
