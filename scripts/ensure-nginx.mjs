@@ -1,4 +1,5 @@
-// The journey through a TLS proxy runs Debian's nginx, started by the test itself.
+// The journey through a TLS proxy runs Debian's nginx, started by the test itself, with a
+// certificate that openssl makes for it.
 import { spawnSync } from 'node:child_process';
 import { ensureDebianPackage } from './ensure-debian.mjs';
 
@@ -9,8 +10,13 @@ export const findNginx = () => {
   return null;
 };
 
+const hasOpenssl = () => spawnSync('openssl', ['version'], { encoding: 'utf8' }).status === 0;
+
 export function ensureNginx() {
-  return ensureDebianPackage({ what: 'nginx', packageName: 'nginx', isPresent: () => findNginx() !== null });
+  return (
+    ensureDebianPackage({ what: 'nginx', packageName: 'nginx', isPresent: () => findNginx() !== null }) &&
+    ensureDebianPackage({ what: 'openssl', packageName: 'openssl', isPresent: hasOpenssl })
+  );
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -85,7 +85,8 @@ export async function writeBackup(settings: Settings, file: string, log: (line: 
     if (store === 'sqlite') {
       const db = new Database(path.join(settings.dataDir, SQLITE_FILE), { fileMustExist: true });
       try {
-        await db.backup(path.join(staging, 'data', SQLITE_FILE));
+        // After the first step, the rest in one: a writer between small steps would restart the copy.
+        await db.backup(path.join(staging, 'data', SQLITE_FILE), { progress: ({ totalPages }) => Math.max(100, totalPages) });
       } finally {
         db.close();
       }
