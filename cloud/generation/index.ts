@@ -7,7 +7,7 @@ import { registerWorkerRoutes } from '../workers/routes';
 import { registerGenerationAdmin } from './admin';
 import { createLocalWorkers, LOCAL_OWNER_PREFIX } from './localWorkers';
 import { registerGenerationRoutes } from './routes';
-import { createTaskEnds, type GenerationHooks } from './tasks';
+import { createTaskEnds, TASKS, type GenerationHooks } from './tasks';
 import { createTaskWork } from './work';
 
 /** What an operator watches: tasks waiting, tasks leased, built-in workers and how many encode. */
@@ -34,6 +34,7 @@ export function registerGeneration(app: FastifyInstance, ctx: CloudContext): Gen
   const work = createTaskWork(ctx, ends);
   const local = createLocalWorkers(ctx, work, hooks, ctx.settings.workers);
   let started = false;
+  let stopped = false;
   const held: Array<() => Promise<void>> = [];
 
   // Requests that come before start (none should) wait for it, so no task is claimed early.
@@ -57,6 +58,15 @@ export function registerGeneration(app: FastifyInstance, ctx: CloudContext): Gen
   });
 
   return {
+    // A task put back to PENDING by other means (an operator's retry): queued first, as a retry.
+    enqueue(taskId) {
+      void (async () => {
+        const task = await ctx.records.get(TASKS, taskId);
+        if (task?.data.status === 'PENDING' && typeof task.data.userId === 'string') await add(taskId, task.data.userId, true);
+      })().catch((error: unknown) => ctx.log.error({ err: error, taskId }, 'generation: queueing failed'));
+    },
+    load: () => ({ running: local.running(), busy: local.running() }),
+    running: () => started && !stopped,
     start() {
       if (started) return;
       started = true;
@@ -70,15 +80,17 @@ export function registerGeneration(app: FastifyInstance, ctx: CloudContext): Gen
       })().catch((error: unknown) => ctx.log.error({ err: error }, 'generation: start-up failed'));
       local.start();
     },
-    async stop() {
-      await local.stop();
+    async stop(graceMs = 0) {
+      stopped = true;
+      await local.stop(graceMs);
     },
     async reset() {
       hooks.failNext = 0;
       hooks.delayMs = 0;
       await local.stop();
       await ctx.queue.clear();
-      if (started) local.start();
+      work.forget();
+      if (started && !stopped) local.start();
     },
     stats,
   };

@@ -21,8 +21,11 @@ export type LocalWorkers = {
   start(): void;
   /** Encodes running now. */
   running(): number;
-  /** Stops every worker; running tasks are handed back for the next start or another worker. */
-  stop(): Promise<void>;
+  /**
+   * Stops claiming; running encodes may finish within `graceMs`, the rest are handed back
+   * untouched for the next start or another worker.
+   */
+  stop(graceMs?: number): Promise<void>;
 };
 
 type Stop = 'stop' | 'lost';
@@ -50,7 +53,9 @@ export function createLocalRunner(ctx: CloudContext, work: TaskWork, hooks: Gene
     if (!input) throw new TaskFailure('The photo is no longer available');
     mkdirSync(scratch, { recursive: true });
     const output = path.join(scratch, `${claimed.taskId}-${randomBytes(6).toString('hex')}.mp4`);
+    const began = process.hrtime.bigint();
     await encodeClip(input, output, { threads: threads(), signal, timeoutMs: encodeTimeoutMs, memoryBytes: encodeMemoryBytes });
+    ctx.observe?.encoded(Number(process.hrtime.bigint() - began) / 1e9);
     return output;
   };
 
@@ -88,8 +93,10 @@ export function createLocalRunner(ctx: CloudContext, work: TaskWork, hooks: Gene
 export function createLocalWorkers(ctx: CloudContext, work: TaskWork, hooks: GenerationHooks, count: number): LocalWorkers {
   const owner = `${LOCAL_OWNER_PREFIX}${randomBytes(9).toString('hex')}`;
   const scratch = path.join(ctx.dataDir, 'generation-work');
-  const active = new Map<string, AbortController>();
+  const active = new Map<string, { controller: AbortController; done: Promise<void> }>();
   let loops: Promise<void>[] = [];
+  // Claiming stops first; running encodes are stopped separately (after a grace, if any).
+  let claiming = new AbortController();
   let halt = new AbortController();
   // Each encode gets its share of the cores, more while the others are idle.
   const runner = createLocalRunner(ctx, work, hooks, () => defaultThreads(Math.max(1, Math.min(count, active.size))));
@@ -98,7 +105,8 @@ export function createLocalWorkers(ctx: CloudContext, work: TaskWork, hooks: Gen
     const controller = new AbortController();
     const stopOnHalt = () => controller.abort('stop' satisfies Stop);
     halt.signal.addEventListener('abort', stopOnHalt, { once: true });
-    active.set(claimed.taskId, controller);
+    let finished!: () => void;
+    active.set(claimed.taskId, { controller, done: new Promise<void>((resolve) => (finished = resolve)) });
     const renewal = setInterval(() => {
       work.renew(claimed).then(
         (held) => held || controller.abort('lost' satisfies Stop),
@@ -111,10 +119,11 @@ export function createLocalWorkers(ctx: CloudContext, work: TaskWork, hooks: Gen
       ctx.log.error({ err: error, taskId: claimed.taskId }, 'generation: run failed');
     } finally {
       clearInterval(renewal);
-      active.delete(claimed.taskId);
       halt.signal.removeEventListener('abort', stopOnHalt);
       // Stopped, not failed: the task goes back as it was for the next start or another worker.
       if (controller.signal.reason === 'stop') await work.giveBack(claimed).catch(() => undefined);
+      active.delete(claimed.taskId);
+      finished();
     }
   };
 
@@ -127,7 +136,8 @@ export function createLocalWorkers(ctx: CloudContext, work: TaskWork, hooks: Gen
           await work.giveBack(claimed);
           return;
         }
-        await runUnderLease(claimed);
+        // The job's log lines carry the id of the request that queued it.
+        await (claimed.origin ? claimed.origin.runInAsyncScope(() => runUnderLease(claimed)) : runUnderLease(claimed));
       } catch (error) {
         // The store failed under a claim: wait a little rather than spin.
         ctx.log.error({ err: error }, 'generation: claiming failed');
@@ -136,7 +146,14 @@ export function createLocalWorkers(ctx: CloudContext, work: TaskWork, hooks: Gen
     }
   };
 
-  const stopAll = async () => {
+  const stopAll = async (graceMs = 0) => {
+    claiming.abort();
+    if (graceMs > 0 && active.size > 0) {
+      let timer: NodeJS.Timeout | undefined;
+      const grace = new Promise<void>((resolve) => (timer = setTimeout(resolve, graceMs)));
+      await Promise.race([Promise.all([...active.values()].map(({ done }) => done)), grace]);
+      clearTimeout(timer);
+    }
     halt.abort();
     await Promise.all(loops);
     loops = [];
@@ -148,8 +165,9 @@ export function createLocalWorkers(ctx: CloudContext, work: TaskWork, hooks: Gen
     start() {
       if (loops.length > 0 || count === 0) return;
       rmSync(scratch, { recursive: true, force: true });
+      claiming = new AbortController();
       halt = new AbortController();
-      loops = Array.from({ length: count }, () => loop(halt.signal));
+      loops = Array.from({ length: count }, () => loop(claiming.signal));
     },
     running: () => active.size,
     stop: stopAll,

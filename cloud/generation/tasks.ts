@@ -87,6 +87,9 @@ export function createTaskEnds(ctx: CloudContext): TaskEnds {
     async finish(taskId, userId, patch) {
       await ctx.records.set(NOTICES, taskId, { taskId });
       const ended = await ctx.records.update(TASKS, taskId, patch);
+      if (ended) ctx.observe?.taskEnded(patch.status === 'SUCCESS' ? 'SUCCESS' : 'FAILED');
+      // The task was deleted while its video was made (its user's data, on request): keep nothing of it.
+      else if (patch.status === 'SUCCESS') await ctx.files.remove(videoPath(taskId));
       if (ended) await notify(userId, endMessage(taskId, patch.status) as PushMessage);
       await ctx.records.delete(NOTICES, taskId);
       return ended;

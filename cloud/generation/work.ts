@@ -3,11 +3,15 @@
 // there is none), renew, then end SUCCESS or FAILED. An answer counts only while its lease is
 // held; marking the task as being ended is the single step that decides it, so a worker whose
 // lease ran out changes nothing, and nobody queues the task again while its end is written.
+import { AsyncResource } from 'node:async_hooks';
 import type { CloudContext, QueueEntry, TaskGrant } from '../context';
 import { GENERIC_FAILURE, TASKS, type TaskEnds } from './tasks';
 
-/** A granted task with what a worker needs of its record. */
-export type Claimed = TaskGrant & { combinedPhotoUrl: string };
+/**
+ * A granted task with what a worker needs of its record, and (when this process queued it) the
+ * context of the request that did, so a built-in worker's log lines carry that request's id.
+ */
+export type Claimed = TaskGrant & { combinedPhotoUrl: string; origin?: AsyncResource };
 
 export type Answer = { accepted: false } | { accepted: true; status: 'SUCCESS' | 'FAILED' | 'PENDING'; videoUrl?: string };
 
@@ -27,17 +31,21 @@ export type TaskWork = {
   requeuePending(): Promise<number>;
   /** Workers waiting in a claim right now. */
   waiting(): number;
+  /** Drops what this process remembers of queued tasks (the queue was cleared). */
+  forget(): void;
 };
 
 // A waiting claim looks again this often besides being woken: leases that ran out and tasks
 // queued by other processes wake nobody here.
 const LOOK_AGAIN_MS = 500;
+const MAX_ORIGINS = 10_000;
 const GAVE_UP = 'Video generation stopped before the video was made';
 
 export function createTaskWork(ctx: CloudContext, ends: TaskEnds): TaskWork {
   const { taskLeaseMs } = ctx.settings;
   const { maxAttempts } = ctx.settings.generation;
   const sleepers = new Set<() => void>();
+  const origins = new Map<string, AsyncResource>();
   let waitingCount = 0;
 
   const wake = () => {
@@ -77,8 +85,18 @@ export function createTaskWork(ctx: CloudContext, ends: TaskEnds): TaskWork {
         await ctx.queue.drop(grant.taskId);
         continue;
       }
-      return { ...grant, combinedPhotoUrl: task.data.combinedPhotoUrl };
+      const origin = origins.get(grant.taskId);
+      origins.delete(grant.taskId);
+      return { ...grant, combinedPhotoUrl: task.data.combinedPhotoUrl, ...(origin ? { origin } : {}) };
     }
+  };
+
+  /** After the commit point: a task ended or deleted meanwhile (an operator, its user) takes no answer. */
+  const stillPending = async (grant: TaskGrant): Promise<boolean> => {
+    const task = await ctx.records.get(TASKS, grant.taskId);
+    if (task?.data.status === 'PENDING') return true;
+    await ctx.queue.drop(grant.taskId);
+    return false;
   };
 
   const end = async (grant: TaskGrant, patch: { status: 'SUCCESS' | 'FAILED'; videoUrl?: string; error?: string }) => {
@@ -88,6 +106,9 @@ export function createTaskWork(ctx: CloudContext, ends: TaskEnds): TaskWork {
 
   return {
     async add(taskId, userId, retry) {
+      origins.set(taskId, new AsyncResource('vantor.generation.task'));
+      // Tasks another process claims are never taken from here: keep the memory bounded.
+      if (origins.size > MAX_ORIGINS) origins.delete(origins.keys().next().value as string);
       await ctx.queue.add(taskId, userId, { retry });
       wake();
     },
@@ -110,6 +131,7 @@ export function createTaskWork(ctx: CloudContext, ends: TaskEnds): TaskWork {
     renew: (grant) => ctx.queue.renew(grant.taskId, grant.leaseId, grant.owner, taskLeaseMs),
     async succeed(grant, store) {
       if (!(await ctx.queue.take(grant.taskId, grant.leaseId, grant.owner))) return { accepted: false };
+      if (!(await stillPending(grant))) return { accepted: false };
       try {
         const videoUrl = await store();
         await end(grant, { status: 'SUCCESS', videoUrl });
@@ -128,6 +150,7 @@ export function createTaskWork(ctx: CloudContext, ends: TaskEnds): TaskWork {
         return { accepted: true, status: 'PENDING' };
       }
       if (!(await ctx.queue.take(grant.taskId, grant.leaseId, grant.owner))) return { accepted: false };
+      if (!(await stillPending(grant))) return { accepted: false };
       await end(grant, { status: 'FAILED', error: reason });
       return { accepted: true, status: 'FAILED' };
     },
@@ -147,5 +170,6 @@ export function createTaskWork(ctx: CloudContext, ends: TaskEnds): TaskWork {
       return added;
     },
     waiting: () => waitingCount,
+    forget: () => origins.clear(),
   };
 }
