@@ -1,9 +1,12 @@
 // The local cloud's settings, read once from the environment with sound defaults.
 import os from 'node:os';
 import path from 'node:path';
+import { loadPushSettings, type PushSettings } from './push/settings';
 
 export type Settings = {
   port: number;
+  /** Address to listen on; default 127.0.0.1 (this machine only). */
+  host: string;
   dataDir: string;
   /** PostgreSQL connection address; null: SQLite in the data dir, one process. */
   databaseUrl: string | null;
@@ -28,6 +31,8 @@ export type Settings = {
   /** Address clients use to reach this server; default http://127.0.0.1:<port>. */
   publicUrl: string | null;
   idTokenLifetimeMs: number;
+  /** APNs, FCM and Web Push senders and their retries (cloud/push/settings.ts). */
+  push: PushSettings;
 };
 
 function integer(value: string | undefined, fallback: number, min: number): number {
@@ -45,6 +50,7 @@ function flag(value: string | undefined, fallback: boolean): boolean {
 export function loadSettings(env: Record<string, string | undefined> = process.env, cwd = process.cwd()): Settings {
   return {
     port: integer(env.PORT, 8080, 0),
+    host: env.HOST?.trim() || '127.0.0.1',
     dataDir: path.resolve(cwd, env.VANTOR_DATA_DIR || '.vantor-data'),
     databaseUrl: env.VANTOR_DATABASE_URL ? env.VANTOR_DATABASE_URL : null,
     sharedDir: path.resolve(cwd, env.VANTOR_SHARED_DIR || env.VANTOR_DATA_DIR || '.vantor-data'),
@@ -61,5 +67,6 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     trendingDir: path.resolve(cwd, env.VANTOR_TRENDING_DIR || 'assets/trending'),
     publicUrl: env.VANTOR_PUBLIC_URL ? env.VANTOR_PUBLIC_URL.replace(/\/+$/, '') : null,
     idTokenLifetimeMs: integer(env.VANTOR_ID_TOKEN_LIFETIME_MS, 60 * 60 * 1000, 1000),
+    push: loadPushSettings(env, cwd),
   };
 }
