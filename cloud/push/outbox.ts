@@ -93,6 +93,18 @@ export function createOutbox(options: OutboxOptions): PushOutbox {
     }
   };
 
+  // Forgetting rewrites the user's token list: one at a time per user, or two would undo each other.
+  const forgetting = new Map<string, Promise<void>>();
+  const forget = (uid: string, device: Device): Promise<void> => {
+    const next = (forgetting.get(uid) ?? Promise.resolve()).then(() => forgetDevice(records, uid, device));
+    const settled = next.catch(() => undefined);
+    forgetting.set(uid, settled);
+    void settled.then(() => {
+      if (forgetting.get(uid) === settled) forgetting.delete(uid);
+    });
+    return next;
+  };
+
   const sendTo = async (uid: string, device: Device, taskId: string, round: string, message: DeviceNotice['message']): Promise<boolean> => {
     const channel = channels[device.channel];
     if (!channel) return true;
@@ -104,7 +116,7 @@ export function createOutbox(options: OutboxOptions): PushOutbox {
     if (outcome.kind === 'failed') log.warn({ taskId, channel: device.channel, reason: outcome.reason }, 'push: not sent');
     if (outcome.kind === 'dead') {
       log.info({ taskId, channel: device.channel }, 'push: the service no longer knows a device; forgetting it');
-      await forgetDevice(records, uid, device);
+      await forget(uid, device);
     }
     return true;
   };

@@ -203,3 +203,9 @@ describe('the socket channel after a crash', () => {
     await service.close();
   });
 });
+
+test('two dead tokens of one user answered at once both leave the record', async () => {
+  const { records, end } = world({ apns: () => ({ kind: 'dead' }) });
+  await end('t1', 'ios');
+  expect(records.docs('users').get('ios')?.fcmTokens).toEqual(['vpt_ios']);
+});
