@@ -46,9 +46,9 @@ function answerErrors(app: FastifyInstance): void {
   });
 }
 
-const isLoopback = (host: string) => host === 'localhost' || host === '::1' || host.startsWith('127.');
+export const isLoopback = (host: string) => host === 'localhost' || host === '::1' || host.startsWith('127.');
 /** The address this server calls itself by: a wildcard one is reached over loopback here. */
-const listenAddress = (host: string) => (host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host);
+export const listenAddress = (host: string) => (host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host);
 
 export async function startCloud(settings: Settings, options: StartOptions = {}): Promise<RunningCloud> {
   const app = Fastify({

@@ -27,7 +27,7 @@ export function getStateFromPath(path: string, options?: Parameters<typeof defau
 }
 
 export const linking: LinkingOptions<RootStackParamList> = {
-  // The app's scheme (app.json); on the web the page's own address is used.
+  // The app's scheme (app.config.ts); on the web the page's own address is used.
   prefixes: ['vantor://'],
   config,
   getStateFromPath,
