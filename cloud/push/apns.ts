@@ -1,9 +1,9 @@
 // APNs over HTTP/2 with token-based auth: an ES256 JWT signed with the team's .p8 key, made
-// again before it is an hour old (Apple refuses older ones). One connection, reopened on loss.
+// again before it is an hour old (Apple refuses older ones).
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import http2 from 'node:http2';
 import { importPKCS8, SignJWT, type CryptoKey } from 'jose';
+import { createH2Client } from './h2';
 import { retryAfterMs } from './retry';
 import type { ApnsSettings } from './settings';
 import type { DeviceNotice, PushChannel, SendOutcome } from './types';
@@ -40,7 +40,7 @@ export function createApnsChannel(settings: ApnsSettings, options: ApnsOptions):
   const keyText = readFileSync(settings.keyFile, 'utf8');
   let key: Promise<CryptoKey> | null = null;
   let token: { jwt: string; madeAt: number } | null = null;
-  let session: http2.ClientHttp2Session | null = null;
+  const client = createH2Client(settings.origin, options.timeoutMs);
 
   const providerToken = async (): Promise<string> => {
     if (token && now() - token.madeAt < APNS_TOKEN_RENEW_MS) return token.jwt;
@@ -55,45 +55,11 @@ export function createApnsChannel(settings: ApnsSettings, options: ApnsOptions):
     return jwt;
   };
 
-  const connection = (): http2.ClientHttp2Session => {
-    if (session && !session.closed && !session.destroyed) return session;
-    const opened = http2.connect(settings.origin);
-    const forget = () => {
-      if (session === opened) session = null;
-    };
-    opened.on('error', forget);
-    opened.on('goaway', forget);
-    opened.on('close', forget);
-    opened.unref();
-    session = opened;
-    return opened;
-  };
-
-  const post = (path: string, headers: http2.OutgoingHttpHeaders, body: string) =>
-    new Promise<{ status: number; headers: http2.IncomingHttpHeaders; body: string }>((resolve, reject) => {
-      const request = connection().request({ ':method': 'POST', ':path': path, ...headers });
-      request.setTimeout(options.timeoutMs, () => request.close(http2.constants.NGHTTP2_CANCEL));
-      let status = 0;
-      let answerHeaders: http2.IncomingHttpHeaders = {};
-      const chunks: Buffer[] = [];
-      request.on('response', (received) => {
-        answerHeaders = received;
-        status = Number(received[':status']);
-      });
-      request.on('data', (chunk: Buffer) => chunks.push(chunk));
-      request.on('end', () => (status ? resolve({ status, headers: answerHeaders, body: Buffer.concat(chunks).toString('utf8') }) : reject(new Error('no answer'))));
-      request.on('error', reject);
-      request.on('close', () => {
-        if (!status) reject(new Error('request closed without an answer'));
-      });
-      request.end(body);
-    });
-
   return {
     name: 'apns',
     async send(address, notice) {
       if (!DEVICE_TOKEN.test(address)) return { kind: 'failed', reason: 'not an APNs device token' };
-      const answer = await post(
+      const answer = await client.post(
         `/3/device/${address}`,
         {
           authorization: `bearer ${await providerToken()}`,
@@ -117,8 +83,7 @@ export function createApnsChannel(settings: ApnsSettings, options: ApnsOptions):
       return outcome;
     },
     async close() {
-      session?.close();
-      session = null;
+      client.close();
     },
   };
 }

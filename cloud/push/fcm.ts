@@ -4,6 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { importPKCS8, SignJWT } from 'jose';
 import { z } from 'zod';
+import { createH2Client } from './h2';
 import { retryAfterMs } from './retry';
 import { httpsOrigin, type FcmSettings } from './settings';
 import type { DeviceNotice, PushChannel, SendOutcome } from './types';
@@ -73,6 +74,8 @@ export function createFcmChannel(settings: FcmSettings, options: FcmOptions): Pu
   const key = importPKCS8(account.private_key, 'RS256');
   let access: { token: string; until: number } | null = null;
   let trading: Promise<string> | null = null;
+  // Sends share one HTTP/2 connection; the rare token trade is a plain request.
+  const client = createH2Client(settings.origin, options.timeoutMs);
 
   const trade = async (): Promise<string> => {
     const issuedAt = Math.floor(now() / 1000);
@@ -105,15 +108,18 @@ export function createFcmChannel(settings: FcmSettings, options: FcmOptions): Pu
   return {
     name: 'fcm',
     async send(address, notice) {
-      const response = await fetch(`${settings.origin}/v1/projects/${encodeURIComponent(account.project_id)}/messages:send`, {
-        method: 'POST',
-        headers: { authorization: `Bearer ${await accessToken()}`, 'content-type': 'application/json' },
-        body: fcmBody(address, notice),
-        signal: AbortSignal.timeout(options.timeoutMs),
-      });
-      const outcome = fcmOutcome(response.status, await response.text(), response.headers.get('retry-after'));
-      if (response.status === 401) access = null;
+      const answer = await client.post(
+        `/v1/projects/${encodeURIComponent(account.project_id)}/messages:send`,
+        { authorization: `Bearer ${await accessToken()}`, 'content-type': 'application/json' },
+        fcmBody(address, notice),
+      );
+      const retryAfter = answer.headers['retry-after'];
+      const outcome = fcmOutcome(answer.status, answer.body, typeof retryAfter === 'string' ? retryAfter : null);
+      if (answer.status === 401) access = null;
       return outcome;
+    },
+    async close() {
+      client.close();
     },
   };
 }

@@ -3,7 +3,7 @@
 // key, the token endpoint as audience, the messaging scope, at most an hour), and
 // projects/<id>/messages:send that takes only an access token it issued and still valid.
 import { randomBytes, type KeyObject } from 'node:crypto';
-import https from 'node:https';
+import http2 from 'node:http2';
 import type { AddressInfo } from 'node:net';
 import { jwtVerify } from 'jose';
 
@@ -58,7 +58,13 @@ export type FcmExpectations = { projectId: string; clientEmail: string; publicKe
 
 export async function startFcmStandIn(tls: { key: string; cert: string }, expect: FcmExpectations): Promise<FcmStandIn> {
   const issued = new Map<string, number>();
-  const server = https.createServer({ key: tls.key, cert: tls.cert });
+  // HTTP/2 as Google's endpoint speaks it, and HTTP/1.1 for the token endpoint's plain requests.
+  const server = http2.createSecureServer({ key: tls.key, cert: tls.cert, allowHTTP1: true });
+  const sockets = new Set<import('node:net').Socket>();
+  server.on('connection', (socket: import('node:net').Socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
   const standIn: FcmStandIn = {
     origin: '',
     tokenUri: '',
@@ -71,22 +77,22 @@ export async function startFcmStandIn(tls: { key: string; cert: string }, expect
     answer: () => ({ status: 200 }),
     close: () =>
       new Promise((resolve) => {
-        server.closeAllConnections();
+        for (const socket of sockets) socket.destroy();
         server.close(() => resolve());
       }),
   };
   const now = () => Date.now() + standIn.clockOffsetMs;
 
-  const send = (response: import('node:http').ServerResponse, status: number, body: unknown, headers: { [name: string]: string } = {}) => {
+  const send = (response: http2.Http2ServerResponse, status: number, body: unknown, headers: { [name: string]: string } = {}) => {
     response.writeHead(status, { 'content-type': 'application/json', ...headers });
     response.end(JSON.stringify(body));
   };
-  const refuse = (response: import('node:http').ServerResponse, status: number, problem: string) => {
+  const refuse = (response: http2.Http2ServerResponse, status: number, problem: string) => {
     standIn.problems.push(problem);
     send(response, status, { error: { code: status, message: problem, status: status === 401 ? 'UNAUTHENTICATED' : 'INVALID_ARGUMENT' } });
   };
 
-  const trade = async (body: string, contentType: string | undefined, response: import('node:http').ServerResponse) => {
+  const trade = async (body: string, contentType: string | undefined, response: http2.Http2ServerResponse) => {
     if (!contentType?.startsWith('application/x-www-form-urlencoded')) return refuse(response, 400, `token request content type ${contentType}`);
     const form = new URLSearchParams(body);
     if (form.get('grant_type') !== 'urn:ietf:params:oauth:grant-type:jwt-bearer') return refuse(response, 400, `grant_type ${form.get('grant_type')}`);
@@ -108,7 +114,7 @@ export async function startFcmStandIn(tls: { key: string; cert: string }, expect
     send(response, 200, { access_token: accessToken, expires_in: standIn.accessLifetimeS, token_type: 'Bearer' });
   };
 
-  const messagesSend = (body: string, authorization: string | undefined, response: import('node:http').ServerResponse) => {
+  const messagesSend = (body: string, authorization: string | undefined, response: http2.Http2ServerResponse) => {
     const bearer = /^Bearer (.+)$/.exec(authorization ?? '')?.[1];
     const until = bearer ? issued.get(bearer) : undefined;
     if (!until) return refuse(response, 401, 'access token not issued here');
