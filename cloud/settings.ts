@@ -35,6 +35,19 @@ export type Settings = {
   push: PushSettings;
 };
 
+/** A setting that cannot be used; its message says which one and why, in one line. */
+export class SettingError extends Error {
+  override name = 'SettingError';
+}
+
+function listenPort(value: string | undefined): number {
+  if (value === undefined || value.trim() === '') return 8080;
+  const parsed = Number(value);
+  if (!/^\s*\d+\s*$/.test(value) || !Number.isInteger(parsed)) throw new SettingError(`PORT must be a whole number, got ${value}`);
+  if (parsed > 65535) throw new SettingError(`PORT must be at most 65535, got ${value}`);
+  return parsed;
+}
+
 function integer(value: string | undefined, fallback: number, min: number): number {
   if (value === undefined || value.trim() === '') return fallback;
   const parsed = Number(value);
@@ -47,9 +60,17 @@ function flag(value: string | undefined, fallback: boolean): boolean {
   return !['0', 'off', 'false', 'no'].includes(value.trim().toLowerCase());
 }
 
+function pushSettings(env: Record<string, string | undefined>, cwd: string): PushSettings {
+  try {
+    return loadPushSettings(env, cwd);
+  } catch (error) {
+    throw new SettingError((error as Error).message);
+  }
+}
+
 export function loadSettings(env: Record<string, string | undefined> = process.env, cwd = process.cwd()): Settings {
   return {
-    port: integer(env.PORT, 8080, 0),
+    port: listenPort(env.PORT),
     host: env.HOST?.trim() || '127.0.0.1',
     dataDir: path.resolve(cwd, env.VANTOR_DATA_DIR || '.vantor-data'),
     databaseUrl: env.VANTOR_DATABASE_URL ? env.VANTOR_DATABASE_URL : null,
@@ -67,6 +88,6 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     trendingDir: path.resolve(cwd, env.VANTOR_TRENDING_DIR || 'assets/trending'),
     publicUrl: env.VANTOR_PUBLIC_URL ? env.VANTOR_PUBLIC_URL.replace(/\/+$/, '') : null,
     idTokenLifetimeMs: integer(env.VANTOR_ID_TOKEN_LIFETIME_MS, 60 * 60 * 1000, 1000),
-    push: loadPushSettings(env, cwd),
+    push: pushSettings(env, cwd),
   };
 }
