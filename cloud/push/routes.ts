@@ -23,11 +23,17 @@ const subscriptionBody = z
     socketToken: z.string().startsWith(SOCKET_TOKEN_PREFIX).max(200).optional(),
   })
   .strict();
+/** Browsers one user keeps subscribed; a new one beyond this pushes out the oldest. */
+export const SUBSCRIPTIONS_PER_USER = 10;
+
 const seenBody = z.object({ id: z.string().regex(/^[A-Za-z0-9_-]{1,64}$/) }).strict();
 const holdBody = z.object({ ms: z.number().int().min(0).max(10 * 60 * 1000) }).strict();
 
 export function registerPushRoutes(app: FastifyInstance, s: Services): void {
   const { pushing } = s;
+  // Strictly increasing here, so "oldest" is well defined for subscriptions made in one millisecond.
+  let lastAt = 0;
+  const stamp = () => (lastAt = Math.max(Date.now(), lastAt + 1));
 
   app.get('/v1/messaging/channels', async (): Promise<WireMessagingChannels> => ({
     apns: s.settings.push.apns !== null,
@@ -42,12 +48,16 @@ export function registerPushRoutes(app: FastifyInstance, s: Services): void {
     // The server posts to this address: only to the push services it trusts.
     if (!endpointAllowed(subscription.endpoint, pushing.webPushOrigins)) throw new ApiError('invalid-argument', 'endpoint is not at a known push service');
     if (socketToken && !(await pushing.hub.isKnownToken(socketToken))) throw new ApiError('not-found', 'unknown push token');
-    await s.records.set(SUBSCRIPTIONS, subscriptionId(subscription.endpoint), {
+    const id = subscriptionId(subscription.endpoint);
+    const others = (await s.records.query(SUBSCRIPTIONS, 'userId', uid)).filter((doc) => doc.id !== id);
+    others.sort((a, b) => Number(a.data.createdAt) - Number(b.data.createdAt));
+    for (const old of others.slice(0, Math.max(0, others.length - (SUBSCRIPTIONS_PER_USER - 1)))) await s.records.delete(SUBSCRIPTIONS, old.id);
+    await s.records.set(SUBSCRIPTIONS, id, {
       userId: uid,
       endpoint: subscription.endpoint,
       keys: subscription.keys,
       ...(socketToken ? { socketToken } : {}),
-      createdAt: Date.now(),
+      createdAt: stamp(),
     });
     return { ok: true };
   });
