@@ -116,7 +116,7 @@ export function createTaskRunner(
   async function runOnce(taskId: string, signal: AbortSignal, lease: TaskLease): Promise<void> {
     const task = await ctx.records.get(TASKS, taskId);
     if (!task || task.data.status !== 'PENDING') return;
-    const { userId, combinedPhotoUrl } = task.data;
+    const { combinedPhotoUrl } = task.data;
     const startedAt = Date.now();
     let videoUrl: string;
     try {
