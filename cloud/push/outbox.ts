@@ -122,18 +122,22 @@ export function createOutbox(options: OutboxOptions): PushOutbox {
   };
 
   const handle = async (taskId: string): Promise<void> => {
+    if (!(await records.get(NOTICES, taskId))) return;
+    const task = await records.get(TASKS, taskId);
+    const message = task ? endMessage(taskId, task.data.status) : null;
+    const uid = task?.data.userId;
+    if (!message || typeof uid !== 'string') {
+      // Still PENDING: its run writes the notice anew when it ends. Sharing the records, that run
+      // may be another process's, between its notice and its end state: the notice is its own.
+      if (task?.data.status === 'PENDING' && claims?.shared) return;
+      await records.delete(NOTICES, taskId);
+      return;
+    }
     const lease = claims ? await claims.claim(`push:${taskId}`) : soleLease;
     if (!lease) return; // another process is sending it
     try {
       const notice = await records.get(NOTICES, taskId);
       if (!notice) return;
-      const task = await records.get(TASKS, taskId);
-      const message = task ? endMessage(taskId, task.data.status) : null;
-      const uid = task?.data.userId;
-      if (!message || typeof uid !== 'string') {
-        await records.delete(NOTICES, taskId);
-        return;
-      }
       if (holdMs > 0) await sleep(holdMs, stopping.signal);
       if (stopping.signal.aborted) return;
       // Each end of a task (a retried task ends again) is its own round with its own ids.

@@ -209,3 +209,20 @@ test('two dead tokens of one user answered at once both leave the record', async
   await end('t1', 'ios');
   expect(records.docs('users').get('ios')?.fcmTokens).toEqual(['vpt_ios']);
 });
+
+test('sharing the records: a notice whose task is not yet ended is left to the process ending it, which then sends', async () => {
+  const records = memoryRecords();
+  const fcm = scriptedChannel('fcm');
+  const claims = { shared: true, claim: async () => ({ held: async () => true, release: async () => undefined }) };
+  const outbox = createOutbox({ records, channels: { fcm }, retry: { maxAttempts: 1, baseMs: 1, maxMs: 1 }, log: quiet, claims });
+  records.docs('users').set('android', { platform: 'android', fcmTokens: ['fcm-1'] });
+  records.docs('tasks').set('t1', { taskId: 't1', userId: 'android', status: 'PENDING' });
+  // Another process wrote its notice and is about to write the end state; this one sweeps.
+  records.docs(NOTICES).set('t1', { taskId: 't1', round: 'r1' });
+  await outbox.sendOwed();
+  expect(records.docs(NOTICES).has('t1')).toBe(true);
+  records.docs('tasks').set('t1', { taskId: 't1', userId: 'android', status: 'SUCCESS' });
+  await outbox.taskEnded('t1');
+  expect(fcm.tries.map((t) => t.address)).toEqual(['fcm-1']);
+  expect(records.docs(NOTICES).size).toBe(0);
+});
