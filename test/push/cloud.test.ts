@@ -48,6 +48,7 @@ async function endTask(session: WireSession, name: string): Promise<string> {
   return (answer.body as { taskId: string }).taskId;
 }
 
+const noticesLeft = async () => ((await admin(cloud, 'POST', '/admin/query', { col: 'taskNotices' })) as { docs: unknown[] }).docs.length;
 const tokensOf = async (uid: string) => ((await admin(cloud, 'GET', `/admin/docs/users/${uid}`)) as { data: { fcmTokens: string[] } }).data.fcmTokens;
 const apnsFor = (taskId: string) => apns.receipts.filter((r) => r.headers['apns-collapse-id'] === taskId).map((r) => r.token).sort();
 const fcmFor = (taskId: string) => fcm.receipts.filter((r) => r.message.data.taskId === taskId).map((r) => r.message.token).sort();
@@ -121,6 +122,7 @@ describe('a cloud with every sender on', () => {
     first = { ios: await endTask(iosUser, 'ios-1'), android: await endTask(androidUser, 'android-1'), web: await endTask(webUser, 'web-1') };
     await until('every device reached', async () => apnsFor(first.ios).length === 2 && fcmFor(first.android).length === 2 && webPush.receipts.length === 1 && tab.messages.length === 1);
     await until('dead tokens forgotten', async () => (await tokensOf(iosUser.uid)).length === 2 && (await tokensOf(androidUser.uid)).length === 2);
+    await until('no notice left', async () => (await noticesLeft()) === 0);
 
     expect(apnsFor(first.ios)).toEqual([IOS.live, IOS.busy].sort());
     expect(apns.tries.get(IOS.busy)).toBe(2);
@@ -147,7 +149,7 @@ describe('a cloud with every sender on', () => {
     await cloud.restart('SIGKILL');
     await until('the owed pushes sent', () => apnsFor(ios).length === 2 && fcmFor(android).length === 2);
     // Once no notice is left, nothing more is on its way: the earlier tasks' were gone, these went once.
-    await until('no notice left', async () => ((await admin(cloud, 'POST', '/admin/query', { col: 'taskNotices' })) as { docs: unknown[] }).docs.length === 0);
+    await until('no notice left', async () => (await noticesLeft()) === 0);
     expect(apnsFor(ios)).toEqual([IOS.live, IOS.busy].sort());
     expect(fcmFor(android)).toEqual([ANDROID.live, ANDROID.flaky].sort());
     expect(apnsFor(first.ios)).toHaveLength(2);
