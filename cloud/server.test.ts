@@ -143,7 +143,6 @@ describe('the cloud process', () => {
 
   test('closes cleanly on SIGTERM and starts again with everything it had', async () => {
     const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vantor-proc-'));
-    // A port nothing holds now (a random one met other servers' ports on a busy machine).
     const port = await freePort();
     try {
       let child = run(dataDir, port);

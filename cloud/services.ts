@@ -2,7 +2,7 @@
 import { mkdirSync } from 'node:fs';
 import type { FastifyBaseLogger } from 'fastify';
 import { createAuth, type CloudAuth } from './auth';
-import type { CloudContext, RecordStore, ServiceStore, TaskClaims } from './context';
+import type { CloudContext, Observer, RecordStore, ServiceStore, TaskClaims } from './context';
 import { createLiveQueries, type LiveQueries } from './live';
 import { createPush, type Push, type PushHub } from './push';
 import { createRemoteConfig, type RemoteConfig } from './remoteConfig';
@@ -33,7 +33,7 @@ async function openStores(settings: Settings, log: FastifyBaseLogger): Promise<S
   return openPostgresStores(settings.databaseUrl, { leaseMs: settings.taskLeaseMs, log });
 }
 
-export async function createServices(settings: Settings, log: FastifyBaseLogger): Promise<Services> {
+export async function createServices(settings: Settings, log: FastifyBaseLogger, observe?: Observer): Promise<Services> {
   mkdirSync(settings.dataDir, { recursive: true });
   mkdirSync(settings.sharedDir, { recursive: true });
   let base = settings.publicUrl ?? `http://127.0.0.1:${settings.port}`;
@@ -41,7 +41,7 @@ export async function createServices(settings: Settings, log: FastifyBaseLogger)
   const { records, service, claims } = await openStores(settings, log);
   const files = diskFileStore(settings.sharedDir, baseUrl, { minFreeBytes: settings.minFreeDiskBytes });
   const cloudAuth = createAuth(settings.sharedDir, settings.idTokenLifetimeMs);
-  const pushing = createPush({ settings: settings.push, sharedDir: settings.sharedDir, service, records, log, ...(claims ? { claims } : {}) });
+  const pushing = createPush({ settings: settings.push, sharedDir: settings.sharedDir, service, records, log, ...(claims ? { claims } : {}), ...(observe ? { observe } : {}) });
   const pushHub = pushing.hub;
   const push = {
     sendToTokens: pushHub.sendToTokens,
@@ -59,6 +59,7 @@ export async function createServices(settings: Settings, log: FastifyBaseLogger)
     log,
     dataDir: settings.dataDir,
     ...(claims ? { claims } : {}),
+    ...(observe ? { observe } : {}),
     baseUrl,
     service,
     pushHub,

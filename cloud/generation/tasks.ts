@@ -87,7 +87,9 @@ export function createTaskRunner(
     mkdirSync(scratch, { recursive: true });
     const output = path.join(scratch, `${taskId}-${randomBytes(6).toString('hex')}.mp4`);
     try {
+      const began = process.hrtime.bigint();
       await encodeClip(input, output, { ...encodeOptions(), signal });
+      ctx.observe?.encoded(Number(process.hrtime.bigint() - began) / 1e9);
       if (signal.aborted) throw new Error('stopped');
       await ctx.files.put(videoPath(taskId), await readFile(output), {
         contentType: 'video/mp4',
@@ -106,9 +108,12 @@ export function createTaskRunner(
     await ctx.records.set(NOTICES, taskId, { taskId, round: randomBytes(6).toString('base64url') });
     const ended = await ctx.records.update(TASKS, taskId, patch);
     if (!ended) {
+      // The task was deleted while its video was made (its user's data, on request): keep nothing of it.
+      if (patch.status === 'SUCCESS') await ctx.files.remove(videoPath(taskId));
       await ctx.records.delete(NOTICES, taskId);
       return false;
     }
+    ctx.observe?.taskEnded(patch.status === 'SUCCESS' ? 'SUCCESS' : 'FAILED');
     void ctx.push.taskEnded(taskId);
     return true;
   };
@@ -160,7 +165,7 @@ export function createTaskRunner(
         if (signal.aborted) throw error;
         // A store failure after the work must not leave the task PENDING for good.
         ctx.log.error({ err: error, taskId }, 'generation: run failed');
-        await ctx.records.update(TASKS, taskId, { status: 'FAILED', error: 'Video generation failed' });
+        if (await ctx.records.update(TASKS, taskId, { status: 'FAILED', error: 'Video generation failed' })) ctx.observe?.taskEnded('FAILED');
       } finally {
         await lease.release().catch((error: unknown) => ctx.log.warn({ err: error, taskId }, 'generation: lease release failed'));
       }

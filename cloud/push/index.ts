@@ -1,6 +1,6 @@
 // Push: the socket hub (always on), the APNs, FCM and Web Push senders (each on once its
 // settings are given), and the outbox of ended tasks that feeds them.
-import type { Logger, RecordStore, ServiceStore, TaskClaims } from '../context';
+import type { Logger, Observer, RecordStore, ServiceStore, TaskClaims } from '../context';
 import { createApnsChannel } from './apns';
 import { createFcmChannel, readServiceAccount } from './fcm';
 import { createPushHub, type PushHub } from './hub';
@@ -31,11 +31,13 @@ export type PushParts = {
   log: Logger;
   claims?: TaskClaims;
   sleep?: OutboxOptions['sleep'];
+  /** The metrics' push counter: every send of every channel, sent or failed. */
+  observe?: Pick<Observer, 'push'>;
 };
 
 export function createPush(parts: PushParts): Push {
   const { settings, log } = parts;
-  const hub = createPushHub(parts.service, parts.records, Date.now, (error) => log.error({ err: error }, 'push delivery failed'));
+  const hub = createPushHub(parts.service, parts.records, Date.now, (error) => log.error({ err: error }, 'push delivery failed'), parts.observe);
   const channels: Partial<Record<ChannelName, PushChannel>> = { socket: createSocketChannel(hub) };
   const timeoutMs = settings.requestTimeoutMs;
 
@@ -59,6 +61,13 @@ export function createPush(parts: PushParts): Push {
   } else log.info('push: Web Push off (set VANTOR_WEBPUSH_SUBJECT)');
 
   const outbox = createOutbox({ records: parts.records, channels, retry: settings.retry, log, ...(parts.claims ? { claims: parts.claims } : {}), ...(parts.sleep ? { sleep: parts.sleep } : {}) });
+  const { observe } = parts;
+  if (observe) {
+    outbox.onEvent((event) => {
+      if (event.kind === 'sent') observe.push('sent');
+      else if (event.kind === 'failed' || event.kind === 'dead') observe.push('failed');
+    });
+  }
   return {
     hub,
     outbox,
