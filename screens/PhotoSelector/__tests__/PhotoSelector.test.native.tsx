@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert, Image, Linking, Platform } from 'react-native';
+import { Alert, Image, Linking, Platform, StyleSheet } from 'react-native';
+import { config } from '../../../app/config';
 import { renderScreen } from '../../../test/render';
 import { testCloud } from '../../../test/testCloud';
 import { PickerError } from '../../../platform/picker/types';
@@ -252,6 +253,8 @@ describe('PhotoSelector: generating', () => {
       combinedPhotoUrl: await testCloud().storage.downloadUrl(path),
       userId: testCloud().auth.currentUser()?.uid,
     });
+    // Replaced, not pushed: the selector has left the stack.
+    expect(screen.queryByText('See Examples', { includeHiddenElements: true })).toBeNull();
     const events = testCloud().analyticsEvents().map((event) => event.name);
     expect(events).toEqual(expect.arrayContaining(['generate_video_tried', 'generate_video_success']));
   });
@@ -268,6 +271,39 @@ describe('PhotoSelector: generating', () => {
     expect(path).toMatch(/^photos\/\d+-single\.jpg$/);
     expect(file.sourceUri).toBe('file:///couple.jpg');
     expect(file.cacheControl).toBeUndefined();
+    expect(screen.queryByText('See Examples', { includeHiddenElements: true })).toBeNull();
+  });
+
+  test.each([
+    ['9:16', 'contain', { width: 1000, height: 1778 }, { bottom: 40, textAlign: 'center' }],
+    ['4:3', 'cover', { width: 1000, height: 750 }, { bottom: 20, left: 60 }],
+  ] as const)('under %s the canvas draws each photo "%s" in its half, under the watermark', async (aspect, fit, size, place) => {
+    renderSelector();
+    fireEvent.press(screen.getByText(aspect));
+    await fillBoth();
+    const photos = screen.UNSAFE_getAllByType(Image);
+    expect(photos.map((photo) => [photo.props.source.uri, photo.props.resizeMode])).toEqual([
+      ['file:///one.jpg', fit],
+      ['file:///two.jpg', fit],
+    ]);
+    expect(photos.map((photo) => StyleSheet.flatten(photo.props.style))).toEqual([
+      expect.objectContaining({ left: 0, top: 0, width: 500, height: size.height }),
+      expect.objectContaining({ left: 500, top: 0, width: 500, height: size.height }),
+    ]);
+    const canvas = StyleSheet.flatten(photos[0].parent?.props.style);
+    expect(canvas).toMatchObject({ ...size, backgroundColor: '#000000' });
+    const mark = StyleSheet.flatten(screen.getByText(config.watermarkText, { includeHiddenElements: true }).props.style);
+    expect(mark).toMatchObject({
+      ...place,
+      position: 'absolute',
+      fontSize: 32,
+      fontWeight: '600',
+      color: '#FFFFFF',
+      opacity: 0.9,
+      textShadowOffset: { width: 2, height: 2 },
+      textShadowRadius: 4,
+      textShadowColor: 'rgba(0, 0, 0, 0.75)',
+    });
   });
 
   test.each([
