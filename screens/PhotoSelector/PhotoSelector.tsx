@@ -38,16 +38,17 @@ export default function PhotoSelector({ navigation }: RootStackScreenProps<'Phot
     () => compositionScene(aspect, photos, onePhotoMode, config.watermarkText),
     [aspect, photos, onePhotoMode],
   );
-  const canvasReadiness = useCanvasReadiness(scene);
   const openWaitingScreen = useCallback(() => navigation.replace('VideoLoading'), [navigation]);
-  const { generating, handleGenerateVideo } = useGenerateVideo({
+  const { generating, capturingScene, handleGenerateVideo } = useGenerateVideo({
     photos,
     onePhotoMode,
     canvasRef,
     scene,
-    waitForCanvas: canvasReadiness.waitUntilReady,
+    waitForCanvas: (target) => canvasReadiness.waitUntilReady(target),
     onRequested: openWaitingScreen,
   });
+  const canvasScene = capturingScene ?? scene;
+  const canvasReadiness = useCanvasReadiness(canvasScene);
   const openTrending = useCallback(() => setTrendingVisible(true), []);
   const { handleSelectPhoto } = usePhotoPicking({
     onePhotoMode,
@@ -78,7 +79,7 @@ export default function PhotoSelector({ navigation }: RootStackScreenProps<'Phot
         <PhotoSlots photos={photos} onePhotoMode={onePhotoMode} onSelect={handleSelectPhoto} />
         <GenerateButton generating={generating} disabled={disabled} onPress={() => void handleGenerateVideo()} />
       </ScrollView>
-      <CompositionCanvas ref={canvasRef} scene={scene} onPhotoSettled={canvasReadiness.markSettled} />
+      <CompositionCanvas ref={canvasRef} scene={canvasScene} onPhotoSettled={canvasReadiness.markSettled} />
       <ChooseImagesModal
         isVisible={trendingVisible}
         images={trendingImages}

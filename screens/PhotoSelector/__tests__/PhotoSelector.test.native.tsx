@@ -5,6 +5,7 @@ import { renderScreen } from '../../../test/render';
 import { testCloud } from '../../../test/testCloud';
 import { PickerError } from '../../../platform/picker/types';
 import PhotoSelector from '../PhotoSelector';
+import { LONGEST_CANVAS_WAIT_MS } from '../useCanvasReadiness';
 
 type SheetCall = { options: { title?: string; options: string[]; cancelButtonIndex?: number }; pick: (index?: number) => unknown };
 const sheets: SheetCall[] = [];
@@ -81,6 +82,7 @@ beforeEach(async () => {
   answerGeneration(200, '{"ok":true}');
 });
 afterEach(async () => {
+  jest.useRealTimers();
   // Lets the stack's and the sheet's slides end before the test environment goes away.
   await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
   jest.restoreAllMocks();
@@ -232,6 +234,43 @@ describe('PhotoSelector: generating', () => {
     drawCanvasPhotos();
     await waitFor(() => expect(screen.getByText('Route VideoLoading')).toBeTruthy());
     expect(mockCapture).toHaveBeenCalledTimes(1);
+  });
+
+  const canvasPhotos = () => screen.UNSAFE_getAllByType(Image).map((photo) => photo.props.source.uri);
+
+  test.each([
+    ['fails to load', async () => fireEvent(screen.UNSAFE_getAllByType(Image)[1], 'error')],
+    ['never loads', async () => act(async () => jest.advanceTimersByTime(1))],
+  ])('a photo that %s during the capture wait: "Failed to process photos", nothing uploaded', async (_case, spoil) => {
+    jest.useFakeTimers();
+    renderSelector();
+    await fillBoth({ drawn: false });
+    fireEvent(screen.UNSAFE_getAllByType(Image)[0], 'load');
+    fireEvent.press(generateButton());
+    await act(async () => jest.advanceTimersByTime(LONGEST_CANVAS_WAIT_MS - 1));
+    expect(jest.mocked(Alert.alert)).not.toHaveBeenCalled();
+    await spoil();
+    await waitFor(() => expectAlert('Error', 'Failed to process photos'));
+    expect(mockCapture).not.toHaveBeenCalled();
+    expect(testCloud().backend.files.size).toBe(0);
+    expect(fetchCalls).toHaveLength(0);
+    expect(screen.queryByText('Route VideoLoading')).toBeNull();
+    await waitFor(() => expect(generateButton()).not.toBeDisabled());
+  });
+
+  test('a slot changed during the capture wait reaches neither the canvas nor the capture of that request', async () => {
+    renderSelector();
+    await fillBoth({ drawn: false });
+    const drawnAtCapture: string[][] = [];
+    mockCapture.mockImplementation(async () => (drawnAtCapture.push(canvasPhotos()), 'file:///tmp/capture.jpg'));
+    fireEvent.press(generateButton());
+    mockPickPhoto.mockResolvedValueOnce('file:///three.jpg');
+    await chooseInSheet('Second photo', 1);
+    expect(canvasPhotos()).toEqual(['file:///one.jpg', 'file:///two.jpg']);
+    drawCanvasPhotos();
+    await waitFor(() => expect(screen.getByText('Route VideoLoading')).toBeTruthy());
+    expect(drawnAtCapture).toEqual([['file:///one.jpg', 'file:///two.jpg']]);
+    expect(mockCapture.mock.calls[0][1].photos.map((photo: { uri: string }) => photo.uri)).toEqual(['file:///one.jpg', 'file:///two.jpg']);
   });
 
   test('two photos: the capture is uploaded with its metadata, the video asked for, the selector replaced', async () => {
