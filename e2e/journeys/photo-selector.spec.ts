@@ -4,7 +4,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import type { Page, Request } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
-import { BLUE, chooseFromLibrary, makePhoto, openSelector, outDir, RED, type Rgb } from './photo-flow';
+import { acceptCropFrame, BLUE, chooseFromLibrary, makePhoto, openSelector, outDir, RED, type Rgb } from './photo-flow';
 
 type Stored = { path: string; bytes: Buffer; contentType: string | null; cacheControl: string | null };
 
@@ -154,6 +154,7 @@ test.describe('photo selector', () => {
     const chooser = page.waitForEvent('filechooser');
     await page.getByText('Choose from Library', { exact: true }).click();
     await (await chooser).setFiles(couple);
+    await acceptCropFrame(page);
     await expect(page.getByText('A photo with two people', { exact: true })).toHaveCount(0);
     await page.screenshot({ path: path.join(outDir, 'photo-selector-one-photo.png') });
     await page.getByRole('button', { name: 'Generate Video' }).click();

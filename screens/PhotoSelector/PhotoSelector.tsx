@@ -2,6 +2,7 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { config } from '../../app/config';
+import { picker } from '../../platform/picker';
 import { VantorColors } from '../../app/look/colors';
 import { VantorFonts } from '../../app/look/fonts';
 import type { RootStackScreenProps } from '../../app/navigation/types';
@@ -87,6 +88,7 @@ export default function PhotoSelector({ navigation }: RootStackScreenProps<'Phot
         onClose={() => setTrendingVisible(false)}
       />
       <ExampleVideosModal isVisible={examplesVisible} onClose={() => setExamplesVisible(false)} />
+      <picker.CropHost />
     </View>
   );
 }

@@ -14,7 +14,12 @@ import {
   type SlotName,
 } from './selection';
 
-const REFUSED_ACCESS_CODES = new Set(['E_NO_LIBRARY_PERMISSION', 'E_PHOTO_LIBRARY_AUTH_DENIED']);
+// A refused camera gets the same way to the settings as a refused library.
+const REFUSED_ACCESS_CODES = new Set(['E_NO_LIBRARY_PERMISSION', 'E_PHOTO_LIBRARY_AUTH_DENIED', 'E_NO_CAMERA_PERMISSION']);
+
+function openSettings(): void {
+  links.openAppSettings().catch((error: unknown) => console.warn('Error opening settings:', error));
+}
 
 export function reportPickerFailure(error: unknown): void {
   if (error instanceof PickerError && REFUSED_ACCESS_CODES.has(error.code)) {
@@ -22,7 +27,7 @@ export function reportPickerFailure(error: unknown): void {
       'Permission Required',
       'To select an image, we need access to your photos. Please enable the permission in the app settings.',
       [
-        { text: 'Open Settings', onPress: () => void links.openAppSettings() },
+        { text: 'Open Settings', onPress: openSettings },
         { text: 'Cancel', style: 'cancel' },
       ],
     );

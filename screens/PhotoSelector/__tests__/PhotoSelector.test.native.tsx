@@ -25,7 +25,7 @@ jest.mock('expo-video', () => {
 const mockPickPhoto = jest.fn();
 jest.mock('../../../platform/picker', () => ({
   ...jest.requireActual('../../../platform/picker/types'),
-  picker: { pickPhoto: (...args: unknown[]) => mockPickPhoto(...args) },
+  picker: { pickPhoto: (...args: unknown[]) => mockPickPhoto(...args), CropHost: () => null },
 }));
 
 const mockCapture = jest.fn();
@@ -172,24 +172,47 @@ describe('PhotoSelector: modes, aspects and the sheet', () => {
 });
 
 describe('PhotoSelector: picker failures', () => {
-  test.each(['E_NO_LIBRARY_PERMISSION', 'E_PHOTO_LIBRARY_AUTH_DENIED'] as const)(
-    '%s asks for the permission, and "Open Settings" opens the app settings',
-    async (code) => {
-      const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
-      renderSelector();
-      mockPickPhoto.mockRejectedValue(new PickerError(code, 'refused'));
-      await chooseInSheet('First photo', 1);
-      expect(Alert.alert).toHaveBeenCalledTimes(1);
-      const [title, message, buttons] = jest.mocked(Alert.alert).mock.calls[0];
-      expect(title).toBe('Permission Required');
-      expect(message).toBe(
-        'To select an image, we need access to your photos. Please enable the permission in the app settings.',
-      );
-      expect(buttons?.map((button) => button.text)).toEqual(['Open Settings', 'Cancel']);
-      await act(async () => buttons?.[0].onPress?.());
-      expect(openURL).toHaveBeenCalledWith(Platform.OS === 'ios' ? 'app-settings:' : 'package:com.vantor.app');
-    },
-  );
+  const openSettingsSpies = () => ({
+    openURL: jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(undefined),
+    openSettings: jest.spyOn(Linking, 'openSettings').mockClear().mockResolvedValue(undefined),
+  });
+  const permissionButtons = () => jest.mocked(Alert.alert).mock.calls[0][2];
+
+  test.each([
+    ['E_NO_LIBRARY_PERMISSION', 1],
+    ['E_PHOTO_LIBRARY_AUTH_DENIED', 1],
+    ['E_NO_CAMERA_PERMISSION', 0],
+  ] as const)('%s asks for the permission, and "Open Settings" opens the app\'s settings page', async (code, entry) => {
+    const { openURL, openSettings } = openSettingsSpies();
+    renderSelector();
+    mockPickPhoto.mockRejectedValue(new PickerError(code, 'refused'));
+    await chooseInSheet('First photo', entry);
+    expect(Alert.alert).toHaveBeenCalledTimes(1);
+    const [title, message, buttons] = jest.mocked(Alert.alert).mock.calls[0];
+    expect(title).toBe('Permission Required');
+    expect(message).toBe('To select an image, we need access to your photos. Please enable the permission in the app settings.');
+    expect(buttons?.map((button) => button.text)).toEqual(['Open Settings', 'Cancel']);
+    await act(async () => buttons?.[0].onPress?.());
+    if (Platform.OS === 'ios') {
+      expect(openURL).toHaveBeenCalledWith('app-settings:');
+    } else {
+      // Android: the app's own page, through the settings intent rather than a "package:" address.
+      expect(openSettings).toHaveBeenCalledTimes(1);
+      expect(openURL).not.toHaveBeenCalled();
+    }
+  });
+
+  test('a settings page that cannot be opened is logged, not thrown', async () => {
+    const { openURL, openSettings } = openSettingsSpies();
+    const failure = new Error('No Activity found to handle Intent');
+    openURL.mockRejectedValue(failure);
+    openSettings.mockRejectedValue(failure);
+    renderSelector();
+    mockPickPhoto.mockRejectedValue(new PickerError('E_NO_LIBRARY_PERMISSION', 'refused'));
+    await chooseInSheet('First photo', 1);
+    await act(async () => permissionButtons()?.[0].onPress?.());
+    await waitFor(() => expect(console.warn).toHaveBeenCalledWith('Error opening settings:', failure));
+  });
 
   test('a cancelled pick shows nothing and keeps the slot; any other error says "Failed to select image"', async () => {
     renderSelector();
