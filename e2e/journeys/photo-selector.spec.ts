@@ -172,6 +172,52 @@ test.describe('photo selector', () => {
     expect(generation.body?.combinedPhotoUrl).toContain('-single.jpg');
   });
 
+  test('the crop frame: moved by the user, it decides what is kept, at the exact size; Cancel keeps the slot', async ({ page }) => {
+    // Portrait, with a white middle third: the frame starts on the white, the user moves it up to the red.
+    const portrait = await makePhoto('portrait-crop.jpg', 900, 1600, RED);
+    const { generation } = watchRequests(page);
+    await openSelector(page);
+    await page.getByText('One Photo (2 People)', { exact: true }).click();
+    await page.getByText('4:3', { exact: true }).click();
+    const slot = page.getByRole('button', { name: 'A photo with two people', exact: true });
+    const dialog = page.getByRole('dialog', { name: 'Frame your photo' });
+
+    await slot.click();
+    let chooser = page.waitForEvent('filechooser');
+    await page.getByText('Choose from Library', { exact: true }).click();
+    await (await chooser).setFiles(portrait);
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByText('A photo with two people', { exact: true })).toBeVisible();
+
+    await slot.click();
+    chooser = page.waitForEvent('filechooser');
+    await page.getByText('Choose from Library', { exact: true }).click();
+    await (await chooser).setFiles(portrait);
+    const photo = dialog.locator('img');
+    await expect(photo).toBeVisible();
+    await expect(dialog.getByRole('button', { name: 'Use Photo' })).toBeEnabled();
+    const box = (await photo.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 + 600, { steps: 10 });
+    await page.mouse.up();
+    await page.screenshot({ path: path.join(outDir, 'crop-frame.png') });
+    await dialog.getByRole('button', { name: 'Use Photo' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByText('A photo with two people', { exact: true })).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Generate Video' }).click();
+    await expect(page.getByText('We’re generating your video!')).toBeVisible();
+    const upload = await storedObject(generation.body!.combinedPhotoUrl);
+    const meta = await sharp(upload.bytes).metadata();
+    expect({ width: meta.width, height: meta.height }).toEqual({ width: 1000, height: 375 });
+    // The top of the photo, where the user moved the frame; a centred cut would be all white.
+    expectColour(await pixel(upload.bytes, 500, 60), RED);
+    expectColour(await pixel(upload.bytes, 500, 187), RED);
+  });
+
   test('a trending picture fills the active slot; closing the sheet changes nothing', async ({ page }) => {
     const left = await makePhoto('left-trend.jpg', 1000, 1000, RED);
     await openSelector(page);

@@ -102,7 +102,7 @@ export function CropHost() {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.92)', paddingVertical: 24, justifyContent: 'center' },
+  backdrop: { flex: 1, backgroundColor: '#000000', paddingVertical: 24, justifyContent: 'center' },
   title: { color: '#FFFFFF', fontSize: 18, fontWeight: '600', textAlign: 'center', marginBottom: 16 },
   cropArea: { position: 'relative', width: '100%', height: '60%', backgroundColor: '#111' },
   zoomRow: { flexDirection: 'row', justifyContent: 'center', gap: 24, marginTop: 12 },
