@@ -241,6 +241,24 @@ test.describe('photo selector', () => {
     await expect(page.getByRole('button', { name: 'Generate Video' })).toBeEnabled();
   });
 
+  test('the photo sheet takes a tap and Escape the moment it shows', async ({ page }) => {
+    await openSelector(page);
+    const sheetTitle = page.getByText('Choose a photo', { exact: true });
+    const trendingTitle = page.getByText('Choose a photo to make Twirl Video');
+    for (let round = 0; round < 3; round += 1) {
+      await page.getByRole('button', { name: 'First photo', exact: true }).click();
+      // No waiting for the sheet to settle: a user's quick tap must count.
+      await page.getByText('Trending Photos', { exact: true }).click({ force: true });
+      await expect(trendingTitle).toBeVisible();
+      await page.getByRole('button', { name: 'Close', exact: true }).click();
+      await expect(trendingTitle).toHaveCount(0);
+    }
+    await page.getByRole('button', { name: 'First photo', exact: true }).click();
+    await expect(sheetTitle).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(sheetTitle).toHaveCount(0);
+  });
+
   test('with no trending photos published the sheet opens empty', async ({ page, admin }) => {
     await admin.setConfigTemplate({ trendingPhotos: [] });
     await openSelector(page);

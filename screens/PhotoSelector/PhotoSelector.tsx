@@ -51,7 +51,7 @@ export default function PhotoSelector({ navigation }: RootStackScreenProps<'Phot
   const canvasScene = capturingScene ?? scene;
   const canvasReadiness = useCanvasReadiness(canvasScene);
   const openTrending = useCallback(() => setTrendingVisible(true), []);
-  const { handleSelectPhoto } = usePhotoPicking({
+  const { handleSelectPhoto, sheet: photoSourceSheet } = usePhotoPicking({
     onePhotoMode,
     aspect,
     setActiveSlot: selection.setActiveSlot,
@@ -88,6 +88,7 @@ export default function PhotoSelector({ navigation }: RootStackScreenProps<'Phot
         onClose={() => setTrendingVisible(false)}
       />
       <ExampleVideosModal isVisible={examplesVisible} onClose={() => setExamplesVisible(false)} />
+      {photoSourceSheet}
       <picker.CropHost />
     </View>
   );

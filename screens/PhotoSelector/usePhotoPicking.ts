@@ -1,6 +1,6 @@
 // `handleSelectPhoto`, `showActionSheet` and `handleActionPress`: from a slot tap to a filled slot.
-import { useActionSheet } from '@expo/react-native-action-sheet';
 import { useCallback } from 'react';
+import { actionSheet } from '../../platform/actionSheet';
 import { showAlert } from '../../platform/alert';
 import { links } from '../../platform/linking';
 import { picker, PickerError } from '../../platform/picker';
@@ -47,7 +47,7 @@ type Input = {
 };
 
 export function usePhotoPicking({ onePhotoMode, aspect, setActiveSlot, fillSlot, openTrending }: Input) {
-  const { showActionSheetWithOptions } = useActionSheet();
+  const { showActionSheet: showSheet, sheet } = actionSheet.useActionSheet();
 
   const handleActionPress = useCallback(
     async (index: number | undefined, slot: SlotName) => {
@@ -66,12 +66,12 @@ export function usePhotoPicking({ onePhotoMode, aspect, setActiveSlot, fillSlot,
 
   const showActionSheet = useCallback(
     (slot: SlotName) => {
-      showActionSheetWithOptions(
+      showSheet(
         { title: ACTION_SHEET_TITLE, options: actionSheetOptions(onePhotoMode), cancelButtonIndex: cancelIndexFor(onePhotoMode) },
         (index) => handleActionPress(index, slot),
       );
     },
-    [showActionSheetWithOptions, onePhotoMode, handleActionPress],
+    [showSheet, onePhotoMode, handleActionPress],
   );
 
   const handleSelectPhoto = useCallback(
@@ -82,5 +82,5 @@ export function usePhotoPicking({ onePhotoMode, aspect, setActiveSlot, fillSlot,
     [setActiveSlot, showActionSheet],
   );
 
-  return { handleSelectPhoto, showActionSheet, handleActionPress };
+  return { handleSelectPhoto, showActionSheet, handleActionPress, sheet };
 }

@@ -9,10 +9,13 @@ import { LONGEST_CANVAS_WAIT_MS } from '../useCanvasReadiness';
 
 type SheetCall = { options: { title?: string; options: string[]; cancelButtonIndex?: number }; pick: (index?: number) => unknown };
 const sheets: SheetCall[] = [];
-jest.mock('@expo/react-native-action-sheet', () => ({
-  useActionSheet: () => ({
-    showActionSheetWithOptions: (options: SheetCall['options'], pick: SheetCall['pick']) => sheets.push({ options, pick }),
-  }),
+jest.mock('../../../platform/actionSheet', () => ({
+  actionSheet: {
+    useActionSheet: () => ({
+      showActionSheet: (options: SheetCall['options'], pick: SheetCall['pick']) => sheets.push({ options, pick }),
+      sheet: null,
+    }),
+  },
 }));
 
 // The example videos modal plays videos; jest has no player.
