@@ -42,7 +42,11 @@ export const expoVideo = {
   },
 };
 
-type PagerProps = { children?: ReactNode; onPageSelected?: (event: { nativeEvent: { position: number } }) => void };
+type PagerProps = {
+  children?: ReactNode;
+  onPageSelected?: (event: { nativeEvent: { position: number } }) => void;
+  onPageScroll?: (event: { nativeEvent: { position: number; offset: number } }) => void;
+};
 
 export const pagerView = {
   __esModule: true,
