@@ -4,6 +4,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import type { Page, Request } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
+import { expectAccessible } from './axe';
 import { acceptCropFrame, BLUE, chooseFromLibrary, makePhoto, openSelector, outDir, RED, type Rgb } from './photo-flow';
 
 type Stored = { path: string; bytes: Buffer; contentType: string | null; cacheControl: string | null };
@@ -198,6 +199,7 @@ test.describe('photo selector', () => {
     const photo = dialog.locator('img');
     await expect(photo).toBeVisible();
     await expect(dialog.getByRole('button', { name: 'Use Photo' })).toBeEnabled();
+    await expectAccessible(page, 'the crop frame');
     const box = (await photo.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();

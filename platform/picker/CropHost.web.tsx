@@ -41,7 +41,7 @@ function CropDialog({ request }: { request: CropRequest }) {
   const zoomBy = (step: number) => setZoom((current) => Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, current + step)));
 
   return (
-    <View style={styles.backdrop} role="dialog" aria-modal aria-label="Frame your photo">
+    <View style={styles.backdrop}>
       <Text role="heading" style={styles.title}>
         Frame your photo
       </Text>
@@ -62,7 +62,7 @@ function CropDialog({ request }: { request: CropRequest }) {
           onZoomChange={setZoom}
           onCropComplete={onCropComplete}
           mediaProps={{ alt: '' }}
-          cropperProps={{ 'aria-label': 'Crop frame: drag or use the arrow keys to move the photo' } as never}
+          cropperProps={{ role: 'group', 'aria-label': 'Crop frame: drag or use the arrow keys to move the photo' } as never}
         />
       </View>
       <View style={styles.zoomRow}>
@@ -95,7 +95,7 @@ export function CropHost() {
   const request = useSyncExternalStore(requests.subscribe, requests.current, requests.current);
   if (!request) return null;
   return (
-    <Modal visible transparent animationType="none" onRequestClose={() => request.cancel()}>
+    <Modal visible transparent animationType="none" onRequestClose={() => request.cancel()} aria-label="Frame your photo">
       <CropDialog key={request.id} request={request} />
     </Modal>
   );
