@@ -23,7 +23,8 @@ async function saveVideoFile(path: string): Promise<string> {
 const LAST_VERSION_NEEDING_STORAGE_PERMISSION = 28;
 
 async function ensurePublicDownloadsAccess(): Promise<void> {
-  if (Number(Platform.Version) > LAST_VERSION_NEEDING_STORAGE_PERMISSION) return;
+  const version = Platform.Version;
+  if (typeof version !== 'number' || version > LAST_VERSION_NEEDING_STORAGE_PERMISSION) return;
   const answer = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE);
   if (answer !== PermissionsAndroid.RESULTS.GRANTED) {
     throw new GalleryError('E_NO_LIBRARY_PERMISSION', 'Access to the storage was refused');
