@@ -75,6 +75,10 @@ export interface PushService {
   sendToTokens(tokens: string[], message: PushMessage): Promise<void>;
   /** The user's `fcmTokens`, then `sendToTokens`. */
   sendToUser(uid: string, message: PushMessage): Promise<void>;
+  /** The task's notice is written and its end state too: send what it owes (see push/outbox.ts). */
+  taskEnded(taskId: string): Promise<void>;
+  /** Notices a stopped process left: sent at start. */
+  sendOwed(): Promise<void>;
 }
 
 export interface AuthService {
@@ -105,6 +109,7 @@ export interface ServiceStore {
   listAnalytics(kind: AnalyticsKind): Promise<AnalyticsRecord[]>;
   addPushToken(token: string, at: number): Promise<void>;
   hasPushToken(token: string): Promise<boolean>;
+  /** A delivery already queued under the same id is left as it is (resends keep their id). */
   queuePush(delivery: PushDelivery): Promise<void>;
   pendingPush(token: string): Promise<PushDelivery[]>;
   markPushDelivered(id: string, at: number): Promise<boolean>;
@@ -125,6 +130,17 @@ export interface ServiceStore {
    */
   onPushQueued?(listener: (token: string | null) => void): () => void;
   close(): Promise<void>;
+}
+
+/** A keyed claim between processes (the push outbox's sends); `held` is false once another may have taken it over. */
+export type TaskLease = { held(): Promise<boolean>; release(): Promise<void> };
+
+/** Who does which keyed piece of work when several processes share the records. */
+export interface TaskClaims {
+  /** The key for this process alone, or null while another live process holds it. */
+  claim(key: string): Promise<TaskLease | null>;
+  /** True when other processes share the work. */
+  shared: boolean;
 }
 
 /** A PENDING task's place in the generation queue. */
@@ -191,6 +207,8 @@ export interface CloudContext {
   dataDir: string;
   /** PENDING tasks and their workers' leases. */
   queue: TaskQueue;
+  /** Absent: this process is the only one sending its pushes. */
+  claims?: TaskClaims;
   /** Absent: nothing is counted. */
   observe?: Observer;
   /** This server's own origin, e.g. http://127.0.0.1:8080 (known once listening). */

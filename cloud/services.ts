@@ -2,9 +2,9 @@
 import { mkdirSync } from 'node:fs';
 import type { FastifyBaseLogger } from 'fastify';
 import { createAuth, type CloudAuth } from './auth';
-import type { CloudContext, Observer, RecordStore, ServiceStore, TaskQueue } from './context';
+import type { CloudContext, Observer, RecordStore, ServiceStore, TaskClaims, TaskQueue } from './context';
 import { createLiveQueries, type LiveQueries } from './live';
-import { createPushHub, type PushHub } from './push';
+import { createPush, type Push, type PushHub } from './push';
 import { createRemoteConfig, type RemoteConfig } from './remoteConfig';
 import type { Settings } from './settings';
 import { diskFileStore } from './store/files';
@@ -16,6 +16,7 @@ const SIGN_IN_KEY = 'auth.anonymous';
 export type Services = CloudContext & {
   service: ServiceStore;
   pushHub: PushHub;
+  pushing: Push;
   cloudAuth: CloudAuth;
   remoteConfig: RemoteConfig;
   live: LiveQueries;
@@ -24,12 +25,12 @@ export type Services = CloudContext & {
   close(): Promise<void>;
 };
 
-type Stores = { records: RecordStore; service: ServiceStore; queue: TaskQueue };
+type Stores = { records: RecordStore; service: ServiceStore; queue: TaskQueue; claims?: TaskClaims };
 
 /** SQLite in the data dir unless a PostgreSQL address is set. */
 async function openStores(settings: Settings, log: FastifyBaseLogger): Promise<Stores> {
   if (!settings.databaseUrl) return openSqliteStores(settings.dataDir);
-  return openPostgresStores(settings.databaseUrl, { log });
+  return openPostgresStores(settings.databaseUrl, { leaseMs: settings.taskLeaseMs, log });
 }
 
 export async function createServices(settings: Settings, log: FastifyBaseLogger, observe?: Observer): Promise<Services> {
@@ -37,24 +38,33 @@ export async function createServices(settings: Settings, log: FastifyBaseLogger,
   mkdirSync(settings.sharedDir, { recursive: true });
   let base = settings.publicUrl ?? `http://127.0.0.1:${settings.port}`;
   const baseUrl = () => base;
-  const { records, service, queue } = await openStores(settings, log);
+  const { records, service, queue, claims } = await openStores(settings, log);
   const files = diskFileStore(settings.sharedDir, baseUrl, { minFreeBytes: settings.minFreeDiskBytes });
   const cloudAuth = createAuth(settings.sharedDir, settings.idTokenLifetimeMs);
-  const pushHub = createPushHub(service, records, Date.now, (error) => log.error({ err: error }, 'push delivery failed'), observe);
+  const pushing = createPush({ settings: settings.push, sharedDir: settings.sharedDir, service, records, log, ...(claims ? { claims } : {}), ...(observe ? { observe } : {}) });
+  const pushHub = pushing.hub;
+  const push = {
+    sendToTokens: pushHub.sendToTokens,
+    sendToUser: pushHub.sendToUser,
+    taskEnded: pushing.outbox.taskEnded,
+    sendOwed: pushing.outbox.sendOwed,
+  };
   const live = createLiveQueries(records, (error) => log.error({ err: error }, 'live query failed'));
   return {
     settings,
     records,
     files,
-    push: pushHub,
+    push,
     auth: cloudAuth,
     log,
     dataDir: settings.dataDir,
     queue,
+    ...(claims ? { claims } : {}),
     ...(observe ? { observe } : {}),
     baseUrl,
     service,
     pushHub,
+    pushing,
     cloudAuth,
     remoteConfig: createRemoteConfig(service, settings.trendingDir),
     live,
@@ -70,7 +80,7 @@ export async function createServices(settings: Settings, log: FastifyBaseLogger,
     },
     async close() {
       live.close();
-      pushHub.close();
+      await pushing.close();
       await service.close();
     },
   };

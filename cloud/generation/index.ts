@@ -57,6 +57,17 @@ export function registerGeneration(app: FastifyInstance, ctx: CloudContext): Gen
     waitingClaims: work.waiting(),
   });
 
+  // Sharing the records: the notices of a process that died are looked for now and then; the
+  // outbox's lease keeps each to one sender.
+  let sweep: NodeJS.Timeout | null = null;
+  const startSweeping = () => {
+    if (!ctx.queue.shared) return;
+    sweep = setInterval(() => {
+      ends.sendOwedPushes().catch((error: unknown) => ctx.log.error({ err: error }, 'generation: owed pushes failed'));
+    }, Math.max(100, Math.floor(ctx.settings.taskLeaseMs / 2)));
+    sweep.unref();
+  };
+
   return {
     // A task put back to PENDING by other means (an operator's retry): queued first, as a retry.
     enqueue(taskId) {
@@ -79,9 +90,11 @@ export function registerGeneration(app: FastifyInstance, ctx: CloudContext): Gen
         if (added > 0) ctx.log.info({ count: added }, 'generation: queued pending tasks');
       })().catch((error: unknown) => ctx.log.error({ err: error }, 'generation: start-up failed'));
       local.start();
+      startSweeping();
     },
     async stop(graceMs = 0) {
       stopped = true;
+      if (sweep) clearInterval(sweep);
       await local.stop(graceMs);
     },
     async reset() {

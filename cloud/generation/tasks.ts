@@ -2,27 +2,18 @@
 // holds its lease, ended SUCCESS with `videoUrl` or FAILED with a short `error`, and a push to
 // the owner's devices.
 import { randomBytes } from 'node:crypto';
-import type { CloudContext, Doc, PushMessage } from '../context';
+import type { CloudContext, Doc } from '../context';
+import { NOTICES } from '../push/outbox';
 import { safeStorePath } from '../store/files';
 
 export const TASKS = 'tasks';
-/** Server-only: the pushes owed for tasks whose end state is being written (no client reads it). */
-export const NOTICES = 'taskNotices';
 export type TaskStatus = 'PENDING' | 'SUCCESS' | 'FAILED';
 
 /** Test controls of the admin API; kept in memory, cleared by an admin reset. */
 export type GenerationHooks = { failNext: number; delayMs: number };
 
-export const readyMessage = (taskId: string): PushMessage => ({
-  title: 'Your video is ready',
-  body: 'Tap to watch it in Vantor.',
-  data: { taskId },
-});
-export const failedMessage = (taskId: string): PushMessage => ({
-  title: 'Your video could not be made',
-  body: 'Open Vantor to try again.',
-  data: { taskId },
-});
+export { NOTICES } from '../push/outbox';
+export { readyMessage, failedMessage } from '../push/messages';
 
 export const newTaskId = () => randomBytes(15).toString('base64url').replace(/[-_]/g, 'x');
 export const videoPath = (taskId: string) => `videos/${taskId}.mp4`;
@@ -62,45 +53,30 @@ export function storedPhotoPath(ctx: Pick<CloudContext, 'files'>, combinedPhotoU
 }
 
 export type TaskEnds = {
-  /** Writes the end state and sends its push; false when the record is gone. */
-  finish(taskId: string, userId: unknown, patch: Doc & { status: TaskStatus }): Promise<boolean>;
-  /** Sends the pushes that a stopped process owed; a task still PENDING will owe its own. */
+  /** Writes the end state and hands its push to the outbox; false when the record is gone. */
+  finish(taskId: string, patch: Doc & { status: TaskStatus }): Promise<boolean>;
+  /** Hands the outbox the notices a stopped process left. */
   sendOwedPushes(): Promise<void>;
 };
 
 export function createTaskEnds(ctx: CloudContext): TaskEnds {
-  const notify = async (userId: unknown, message: PushMessage) => {
-    if (typeof userId !== 'string') return;
-    try {
-      await ctx.push.sendToUser(userId, message);
-    } catch (error) {
-      ctx.log.error({ err: error, taskId: message.data?.taskId }, 'generation: push failed');
-    }
-  };
-
-  const endMessage = (taskId: string, status: unknown) =>
-    status === 'SUCCESS' ? readyMessage(taskId) : status === 'FAILED' ? failedMessage(taskId) : null;
-
   return {
     // The push is owed from the moment the end state is written: a notice written first lets a
-    // restart send it when the process dies between the two.
-    async finish(taskId, userId, patch) {
-      await ctx.records.set(NOTICES, taskId, { taskId });
+    // restart send it when the process dies between the two. The outbox sends it and drops it;
+    // the worker does not wait for the services to answer. Each end gets its own round.
+    async finish(taskId, patch) {
+      await ctx.records.set(NOTICES, taskId, { taskId, round: randomBytes(6).toString('base64url') });
       const ended = await ctx.records.update(TASKS, taskId, patch);
-      if (ended) ctx.observe?.taskEnded(patch.status === 'SUCCESS' ? 'SUCCESS' : 'FAILED');
-      // The task was deleted while its video was made (its user's data, on request): keep nothing of it.
-      else if (patch.status === 'SUCCESS') await ctx.files.remove(videoPath(taskId));
-      if (ended) await notify(userId, endMessage(taskId, patch.status) as PushMessage);
-      await ctx.records.delete(NOTICES, taskId);
-      return ended;
-    },
-    async sendOwedPushes() {
-      for (const notice of await ctx.records.list(NOTICES)) {
-        const task = await ctx.records.get(TASKS, notice.id);
-        const message = task ? endMessage(notice.id, task.data.status) : null;
-        if (task && message) await notify(task.data.userId, message);
-        await ctx.records.delete(NOTICES, notice.id);
+      if (!ended) {
+        // The task was deleted while its video was made (its user's data, on request): keep nothing of it.
+        if (patch.status === 'SUCCESS') await ctx.files.remove(videoPath(taskId));
+        await ctx.records.delete(NOTICES, taskId);
+        return false;
       }
+      ctx.observe?.taskEnded(patch.status === 'SUCCESS' ? 'SUCCESS' : 'FAILED');
+      void ctx.push.taskEnded(taskId);
+      return true;
     },
+    sendOwedPushes: () => ctx.push.sendOwed(),
   };
 }

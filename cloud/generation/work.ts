@@ -70,7 +70,7 @@ export function createTaskWork(ctx: CloudContext, ends: TaskEnds): TaskWork {
     if (task?.data.status !== 'PENDING') return ctx.queue.drop(entry.taskId);
     const error = entry.lastError ?? GAVE_UP;
     ctx.log.warn({ taskId: entry.taskId, attempts: entry.attempts, reason: error }, 'generation: task given up');
-    await ends.finish(entry.taskId, task.data.userId, { status: 'FAILED', error });
+    await ends.finish(entry.taskId, { status: 'FAILED', error });
     await ctx.queue.finished(entry.taskId);
   };
 
@@ -100,7 +100,7 @@ export function createTaskWork(ctx: CloudContext, ends: TaskEnds): TaskWork {
   };
 
   const end = async (grant: TaskGrant, patch: { status: 'SUCCESS' | 'FAILED'; videoUrl?: string; error?: string }) => {
-    await ends.finish(grant.taskId, grant.userId, patch);
+    await ends.finish(grant.taskId, patch);
     await ctx.queue.finished(grant.taskId);
   };
 

@@ -21,7 +21,7 @@ let sqliteDir: string;
 beforeAll(async () => {
   database = await testDatabase();
   // Two processes starting together both run the schema steps: they take turns.
-  [first, second] = await Promise.all([0, 1].map(() => openPostgresStores(database.url, { log: quiet })));
+  [first, second] = await Promise.all([0, 1].map(() => openPostgresStores(database.url, { leaseMs: 600, log: quiet })));
   sqliteDir = mkdtempSync(path.join(os.tmpdir(), 'vantor-parity-'));
 });
 afterAll(async () => {
@@ -102,6 +102,26 @@ test('a live query loading on one process while the other writes never shows an 
 });
 
 test('a task lease is one process’s until released or expired; the old holder then knows it lost it', async () => {
+  const mine = await first.claims.claim('task-1');
+  expect(mine).not.toBeNull();
+  expect(await second.claims.claim('task-1')).toBeNull();
+  await mine!.release();
+  const theirs = await second.claims.claim('task-1');
+  expect(theirs).not.toBeNull();
+  await theirs!.release();
+
+  // A holder that stops renewing (it died) loses the task once the lease runs out.
+  const stalled = await first.claims.claim('task-2');
+  first.claims.close();
+  expect(await second.claims.claim('task-2')).toBeNull();
+  await new Promise((resolve) => setTimeout(resolve, 800));
+  const taken = await second.claims.claim('task-2');
+  expect(taken).not.toBeNull();
+  expect(await stalled!.held()).toBe(false);
+  expect(await taken!.held()).toBe(true);
+});
+
+test('a queued task’s lease is one process’s until given back or expired; the old holder then knows it lost it', async () => {
   const LEASE_MS = 600;
   await first.queue.add('task-1', 'u1', { retry: false });
   const mine = (await first.queue.claimNext('local:first', LEASE_MS, 5)).grant;

@@ -6,6 +6,7 @@ import type { Logger, RecordStore, ServiceStore, TaskQueue } from '../context';
 import { MIGRATIONS_TABLE, migrationsTableSql, pendingMigrations } from './migrations';
 import { followChanges } from './pgFollower';
 import { pgRecords } from './pgRecords';
+import { pgClaims, type PgClaims } from './pgClaims';
 import { pgQueue } from './pgQueue';
 import { pgService } from './pgService';
 
@@ -13,8 +14,8 @@ const MIGRATION_LOCK = 72_616_102;
 const PRUNE_EVERY_MS = 30_000;
 const KEEP_CHANGES_MS = 5 * 60_000;
 
-export type PostgresStores = { records: RecordStore; service: ServiceStore; queue: TaskQueue };
-export type PostgresOptions = { log: Logger; poolSize?: number };
+export type PostgresStores = { records: RecordStore; service: ServiceStore; queue: TaskQueue; claims: PgClaims };
+export type PostgresOptions = { leaseMs: number; log: Logger; poolSize?: number };
 
 /** Applies the steps the database has not recorded yet; processes starting together take turns. */
 export async function migratePostgres(pool: pg.Pool): Promise<void> {
@@ -48,6 +49,7 @@ export async function openPostgresStores(databaseUrl: string, options: PostgresO
     throw error;
   }
   const follower = await followChanges(pool, connection, options.log);
+  const claims = pgClaims(pool, options.leaseMs, options.log);
 
   // The log only needs to reach back as far as the slowest follower; the newest row stays so
   // the log position survives.
@@ -65,9 +67,10 @@ export async function openPostgresStores(databaseUrl: string, options: PostgresO
   const close = () =>
     (closing ??= (async () => {
       clearInterval(prune);
+      claims.close();
       await follower.close();
       await pool.end();
     })());
 
-  return { records: pgRecords(pool, follower), service: pgService(pool, follower, close), queue: pgQueue(pool) };
+  return { records: pgRecords(pool, follower), service: pgService(pool, follower, close), queue: pgQueue(pool), claims };
 }

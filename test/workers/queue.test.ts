@@ -37,7 +37,7 @@ const drivers: Driver[] = [
     name: 'PostgreSQL',
     async open() {
       const database = await testDatabase();
-      const stores = await openPostgresStores(database.url, { log: quiet });
+      const stores = await openPostgresStores(database.url, { leaseMs: 600, log: quiet });
       return {
         queue: stores.queue,
         async close() {
