@@ -1,4 +1,5 @@
 // Builds and starts the local cloud: fastify for HTTP, one WebSocket endpoint, the stores.
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Writable } from 'node:stream';
 import type { CloudContext, GenerationHandle } from './context';
@@ -10,7 +11,7 @@ import { registerFiles } from './routes/files';
 import { registerWeb } from './routes/web';
 import { createServices, type Services } from './services';
 import type { Settings } from './settings';
-import { createSocketServer } from './ws';
+import { createSocketServer, type SocketServer } from './ws';
 
 export type RunningCloud = {
   url: string;
@@ -18,6 +19,7 @@ export type RunningCloud = {
   app: FastifyInstance;
   context: CloudContext;
   services: Services;
+  sockets: Pick<SocketServer, 'stats'>;
   close(): Promise<void>;
 };
 
@@ -48,6 +50,11 @@ function answerErrors(app: FastifyInstance): void {
 export async function startCloud(settings: Settings, options: StartOptions = {}): Promise<RunningCloud> {
   const app = Fastify({
     bodyLimit: settings.maxBodyBytes,
+    // A slow or stalled client holds a connection only so long (see cloud/limits.ts).
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.idleTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    http: { requestTimeout: settings.requestTimeoutMs, headersTimeout: Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs), connectionsCheckingInterval: Math.min(30_000, Math.ceil(settings.requestTimeoutMs / 4)) },
     // Document ids may be 128 long; the id check, not the router, refuses longer ones.
     routerOptions: { maxParamLength: 512 },
     // Undecodable paths get the same error body as every other refusal.
@@ -65,6 +72,7 @@ export async function startCloud(settings: Settings, options: StartOptions = {})
   const services = await createServices(settings, app.log);
   let generation: GenerationHandle | null = null;
   answerErrors(app);
+  await app.register(rateLimit, { global: false });
   registerClientApi(app, services);
   registerFiles(app, services);
   registerAdmin(app, services, () => generation);
@@ -91,6 +99,7 @@ export async function startCloud(settings: Settings, options: StartOptions = {})
     app,
     context: services,
     services,
+    sockets,
     close() {
       closing ??= (async () => {
         sockets.close();
