@@ -61,7 +61,6 @@ export function createAuth(dataDir: string, idTokenLifetimeMs: number, now: () =
       const payload = JSON.parse(Buffer.from(body, 'base64url').toString('utf8')) as Payload;
       if (typeof payload !== 'object' || payload === null || payload.typ !== kind || typeof payload.uid !== 'string') return null;
       if (kind === 'id' && !(typeof payload.exp === 'number' && payload.exp > now())) return null;
-      if (kind === 'cred' && payload.exp !== undefined) return null;
       return payload;
     } catch {
       return null;
