@@ -54,7 +54,7 @@ export async function startCloud(settings: Settings, options: StartOptions = {})
     requestTimeout: settings.requestTimeoutMs,
     connectionTimeout: settings.idleTimeoutMs,
     keepAliveTimeout: settings.keepAliveTimeoutMs,
-    http: { requestTimeout: settings.requestTimeoutMs, headersTimeout: Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs), connectionsCheckingInterval: Math.min(30_000, Math.ceil(settings.requestTimeoutMs / 4)) },
+    http: { requestTimeout: settings.requestTimeoutMs, headersTimeout: Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs), connectionsCheckingInterval: Math.max(1000, Math.min(30_000, Math.ceil(settings.requestTimeoutMs / 2))) },
     // Document ids may be 128 long; the id check, not the router, refuses longer ones.
     routerOptions: { maxParamLength: 512 },
     // Undecodable paths get the same error body as every other refusal.

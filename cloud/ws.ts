@@ -67,7 +67,10 @@ export function createSocketServer(s: Services): SocketServer {
     // reconnects and gets its live queries whole again.
     const sendText = (text: string) => {
       if (ws.readyState !== WebSocket.OPEN) return;
-      if (ws.bufferedAmount + text.length > limits.wsMaxBufferedBytes) return end(CLOSE.notReading);
+      if (ws.bufferedAmount + text.length > limits.wsMaxBufferedBytes) {
+        s.log.warn({ address, buffered: ws.bufferedAmount }, 'socket closed: outgoing buffer full');
+        return end(CLOSE.notReading);
+      }
       ws.send(text);
     };
     const send = (frame: WireServerFrame) => sendText(JSON.stringify(frame));
@@ -109,6 +112,8 @@ export function createSocketServer(s: Services): SocketServer {
     };
 
     const handle = (raw: string): void | Promise<unknown> => {
+      // A socket being closed is owed nothing more.
+      if (closed || ws.readyState !== WebSocket.OPEN) return;
       let json: unknown;
       try {
         json = JSON.parse(raw);
@@ -144,7 +149,9 @@ export function createSocketServer(s: Services): SocketServer {
           unwatch(frame.sub);
           if (watches.size >= limits.maxSubscriptionsPerClient) return fail('invalid-argument', 'too many live queries', frame.sub);
           const prefix = `{"type":"snapshot","sub":${JSON.stringify(frame.sub)},"docs":`;
-          const stop = s.live.watch(frame.col, frame.field, frame.equals, (snapshot) => sendText(`${prefix}${snapshot.json()}}`));
+          const stop = s.live.watch(frame.col, frame.field, frame.equals, (snapshot) => {
+            if (ws.readyState === WebSocket.OPEN) sendText(`${prefix}${snapshot.json()}}`);
+          });
           watches.set(frame.sub, { key, stop });
           return;
         }
