@@ -6,8 +6,11 @@ import http from 'node:http';
 import type { Socket } from 'node:net';
 import net from 'node:net';
 import { WebSocket } from 'ws';
-import { signInOver, startCloudUnderTest, type CloudUnderTest } from '../../cloud/testSupport';
-import type { WireDoc, WireServerFrame, WireSession } from '../../wire';
+import { startCloudUnderTest, type CloudUnderTest } from '../../cloud/testSupport';
+import { createLocalCloud } from '../../platform/cloud/local';
+import type { SocketFactory } from '../../platform/cloud/local/socket';
+import { memoryKeyValue } from '../../platform/cloud/shared/keyValue';
+import type { WireClientFrame, WireDoc, WireServerFrame, WireSession } from '../../wire';
 import { testDatabase } from '../postgres';
 import { JPEG, storedState } from './support';
 
@@ -386,5 +389,54 @@ describe('connections and sockets under abuse', () => {
       return true;
     });
     expect(closed).toBe(true);
+  });
+});
+
+describe("a socket's sign-in ends with its ID token", () => {
+  beforeAll(async () => {
+    cloud = await startCloudUnderTest({ VANTOR_ID_TOKEN_LIFETIME_MS: '2000' });
+  });
+  afterAll(async () => {
+    await cloud.dispose();
+  });
+
+  test('a socket that does not renew is closed when its token expires', async () => {
+    const session = await signInFrom('127.0.0.20');
+    const client = await openSocket('127.0.0.20');
+    client.ws.send(JSON.stringify({ type: 'auth', idToken: session.idToken }));
+    expect(await client.closed).toEqual({ code: 4401, reason: 'ID token expired: sign in again' });
+  });
+
+  test("the app's adapter renews over the same socket before then, and its live query goes on", async () => {
+    const sent: WireClientFrame[] = [];
+    const ready: number[] = [];
+    class Spy extends WebSocket {
+      constructor(url: string) {
+        super(url);
+        this.on('message', (data) => {
+          const frame = JSON.parse(String(data)) as WireServerFrame;
+          if (frame.type === 'ready' && frame.expiresAt) ready.push(frame.expiresAt);
+        });
+      }
+      override send(data: string): void {
+        sent.push(JSON.parse(data) as WireClientFrame);
+        super.send(data);
+      }
+    }
+    const app = createLocalCloud({ baseUrl: cloud.url, storage: memoryKeyValue(), WebSocketImpl: Spy as unknown as SocketFactory });
+    try {
+      const { user } = await app.auth.signInAnonymously();
+      const sets: number[] = [];
+      const stop = app.documents.watch('tasks', 'userId', user.uid, (docs) => sets.push(docs.length), () => undefined);
+      await until(() => ready.length >= 2 && ready[1] > ready[0], 'a renewal answered with a later expiry');
+      const auths = sent.filter((frame) => frame.type === 'auth').map((frame) => (frame as { idToken: string }).idToken);
+      expect(new Set(auths).size).toBeGreaterThanOrEqual(2);
+      await until(() => Date.now() > ready[0], 'the first token has expired');
+      await cloud.services.records.set('tasks', 'late', { taskId: 'late', userId: user.uid, status: 'SUCCESS', createdAt: 1 });
+      await until(() => sets.at(-1) === 1, 'the write after the first expiry');
+      stop();
+    } finally {
+      app.stop();
+    }
   });
 });
