@@ -112,8 +112,6 @@ export function createSocketServer(s: Services): SocketServer {
     };
 
     const handle = (raw: string): void | Promise<unknown> => {
-      // A socket being closed is owed nothing more.
-      if (closed || ws.readyState !== WebSocket.OPEN) return;
       let json: unknown;
       try {
         json = JSON.parse(raw);
@@ -136,6 +134,8 @@ export function createSocketServer(s: Services): SocketServer {
           return send({ type: 'ready', uid, expiresAt });
         }
         case 'watch': {
+          // A socket being closed is owed no more result sets (its acks still count).
+          if (ws.readyState !== WebSocket.OPEN) return;
           if (!uid) return fail('unauthenticated', 'sign-in required', frame.sub);
           if (!collectionName.safeParse(frame.col).success) return fail('invalid-argument', 'unknown collection', frame.sub);
           try {
