@@ -13,7 +13,7 @@ import { createAuth } from '../cloud/auth';
 import { freePort } from '../scripts/freePort';
 
 type Percentiles = { p50: number; p95: number; p99: number };
-type Row = Percentiles & { sockets: number; writesPerSecond: number; samples: number; lost: number; rssPerSocketKiB: number };
+type Row = Percentiles & { sockets: number; writesPerSecond: number; samples: number; lost: number; rssPerSocketKiB: number; addedRssPerSocketKiB: number };
 export type SocketsAtScaleResult = { name: 'socketsAtScale'; rows: Row[]; ratioP95: number; targetP95Ms: number };
 
 const WRITES_PER_SECOND = 1000;
@@ -88,9 +88,9 @@ async function openSockets(url: string, auth: ReturnType<typeof createAuth>, uid
   }
 }
 
-async function measure(url: string, adminKey: string, subscribers: Subscriber[], samples: number[][]): Promise<{ latencies: number[]; lost: number }> {
+async function measure(url: string, adminKey: string, subscribers: Subscriber[], samples: number[][], seconds = SECONDS): Promise<{ latencies: number[]; lost: number }> {
   samples[0] = [];
-  const total = WRITES_PER_SECOND * SECONDS;
+  const total = WRITES_PER_SECOND * seconds;
   const started = performance.now();
   const writes: Promise<unknown>[] = [];
   for (let n = 0; n < total; n += 1) {
@@ -133,9 +133,12 @@ export async function runSocketsAtScaleBench(log: (line: string) => void): Promi
   try {
     const uids = Array.from({ length: 10_000 }, (_, i) => `bench${i}`);
     const idleRss = rssKiB(child.pid!);
+    let before = { rss: idleRss, sockets: 0 };
     for (const count of [1000, 10_000]) {
       await openSockets(url, auth, uids.slice(subscribers.length, count), subscribers, samples);
       const rss = rssKiB(child.pid!);
+      // Warm-up (compiled code, connections, the database's caches), not counted.
+      if (count === 1000) await measure(url, adminKey, subscribers, samples, 2);
       const { latencies, lost } = await measure(url, adminKey, subscribers, samples);
       const row: Row = {
         sockets: count,
@@ -143,10 +146,13 @@ export async function runSocketsAtScaleBench(log: (line: string) => void): Promi
         samples: latencies.length,
         lost,
         rssPerSocketKiB: round((rss - idleRss) / count),
+        // What each socket past the previous row added: the cost of one more socket.
+        addedRssPerSocketKiB: round((rss - before.rss) / (count - before.sockets)),
         ...percentiles(latencies),
       };
       rows.push(row);
-      log(`sockets ${count}: write → delivery p50 ${row.p50} ms, p95 ${row.p95} ms, p99 ${row.p99} ms (${row.samples} sets, ${lost} overtaken); ${row.rssPerSocketKiB} KiB per socket`);
+      before = { rss, sockets: count };
+      log(`sockets ${count}: write → delivery p50 ${row.p50} ms, p95 ${row.p95} ms, p99 ${row.p99} ms (${row.samples} sets, ${lost} overtaken); ${row.rssPerSocketKiB} KiB per socket (${row.addedRssPerSocketKiB} KiB each added)`);
     }
   } finally {
     for (const subscriber of subscribers) subscriber.socket.terminate();
