@@ -8,6 +8,8 @@ const transformIgnorePatterns = [
 const appProject = (platform, testMatch) => ({
   displayName: platform,
   preset: `jest-expo/${platform}`,
+  // The preset's environment, in a time zone other than UTC (test/environments/localTime.js).
+  testEnvironment: `<rootDir>/test/environments/${platform === 'web' ? 'web' : 'native'}.js`,
   testMatch,
   testPathIgnorePatterns: appIgnore,
   transformIgnorePatterns,

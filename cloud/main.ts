@@ -1,9 +1,13 @@
 // `npx tsx cloud/main.ts`: runs the local cloud until SIGINT/SIGTERM, then closes its stores.
 import { startCloud } from './server';
 import { loadSettings } from './settings';
+import { startFailureLine } from './startFailure';
+
+let port: number | undefined;
 
 async function main(): Promise<void> {
   const settings = loadSettings();
+  port = settings.port;
   const cloud = await startCloud(settings);
   console.log(`Vantor local cloud: open ${cloud.url}/ (data in ${settings.dataDir})`);
   let stopping = false;
@@ -24,6 +28,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error('Vantor local cloud: start failed:', error);
+  console.error(startFailureLine(error, port));
   process.exit(1);
 });

@@ -25,6 +25,19 @@ export type Settings = {
   idTokenLifetimeMs: number;
 } & Limits;
 
+/** A setting that cannot be used; its message says which one and why, in one line. */
+export class SettingError extends Error {
+  override name = 'SettingError';
+}
+
+function listenPort(value: string | undefined): number {
+  if (value === undefined || value.trim() === '') return 8080;
+  const parsed = Number(value);
+  if (!/^\s*\d+\s*$/.test(value) || !Number.isInteger(parsed)) throw new SettingError(`PORT must be a whole number, got ${value}`);
+  if (parsed > 65535) throw new SettingError(`PORT must be at most 65535, got ${value}`);
+  return parsed;
+}
+
 function integer(value: string | undefined, fallback: number, min: number): number {
   if (value === undefined || value.trim() === '') return fallback;
   const parsed = Number(value);
@@ -39,7 +52,7 @@ function flag(value: string | undefined, fallback: boolean): boolean {
 
 export function loadSettings(env: Record<string, string | undefined> = process.env, cwd = process.cwd()): Settings {
   return {
-    port: integer(env.PORT, 8080, 0),
+    port: listenPort(env.PORT),
     dataDir: path.resolve(cwd, env.VANTOR_DATA_DIR || '.vantor-data'),
     databaseUrl: env.VANTOR_DATABASE_URL ? env.VANTOR_DATABASE_URL : null,
     sharedDir: path.resolve(cwd, env.VANTOR_SHARED_DIR || env.VANTOR_DATA_DIR || '.vantor-data'),
