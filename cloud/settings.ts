@@ -45,6 +45,14 @@ function integer(value: string | undefined, fallback: number, min: number): numb
   return parsed;
 }
 
+function limits(env: Record<string, string | undefined>): Limits {
+  try {
+    return loadLimits(env);
+  } catch (error) {
+    throw new SettingError((error as Error).message);
+  }
+}
+
 function flag(value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value.trim() === '') return fallback;
   return !['0', 'off', 'false', 'no'].includes(value.trim().toLowerCase());
@@ -64,6 +72,6 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     trendingDir: path.resolve(cwd, env.VANTOR_TRENDING_DIR || 'assets/trending'),
     publicUrl: env.VANTOR_PUBLIC_URL ? env.VANTOR_PUBLIC_URL.replace(/\/+$/, '') : null,
     idTokenLifetimeMs: integer(env.VANTOR_ID_TOKEN_LIFETIME_MS, 60 * 60 * 1000, 1000),
-    ...loadLimits(env),
+    ...limits(env),
   };
 }
