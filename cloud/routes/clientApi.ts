@@ -12,6 +12,7 @@ import { collectionName, docId, docInput, patchInput } from '../values';
 
 const docParams = z.object({ col: z.string(), id: z.string() }).strict();
 const signInBody = z.object({ credential: z.string().max(2048).optional() }).strict();
+
 /** Analytics bodies within the limits (hosted analytics keep names and values short). */
 function analyticsSchemas(limits: Limits) {
   const name = new RegExp(`^[A-Za-z][A-Za-z0-9_ ]{0,${limits.analyticsMaxName - 1}}$`);
