@@ -1,4 +1,6 @@
-// `npx tsx cloud/main.ts`: runs the local cloud until SIGINT/SIGTERM, then closes its stores.
+// `npx tsx cloud/main.ts`: runs the local cloud until SIGINT/SIGTERM; then it stops taking requests,
+// lets running encodes end within VANTOR_SHUTDOWN_GRACE_MS (the rest stay PENDING for the next
+// start), closes its sockets so that clients reconnect, and exits 0.
 import { startCloud } from './server';
 import { loadSettings } from './settings';
 import { startFailureLine } from './startFailure';
@@ -15,7 +17,7 @@ async function main(): Promise<void> {
     if (stopping) return;
     stopping = true;
     console.log(`Vantor local cloud: ${signal}, closing`);
-    cloud.close().then(
+    cloud.shutdown(settings.shutdownGraceMs).then(
       () => process.exit(0),
       (error: unknown) => {
         console.error('Vantor local cloud: close failed:', error);

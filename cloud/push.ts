@@ -3,7 +3,7 @@
 // message to an offline token waits for the next connection. When several processes share
 // the store, the one holding a token's socket hears of every queued message and hands it on.
 import { randomBytes } from 'node:crypto';
-import type { PushDelivery, PushMessage, PushService, RecordStore, ServiceStore } from './context';
+import type { Observer, PushDelivery, PushMessage, PushService, RecordStore, ServiceStore } from './context';
 
 type Deliver = (delivery: PushDelivery) => void;
 
@@ -34,6 +34,7 @@ export function createPushHub(
   records: RecordStore,
   now: () => number = Date.now,
   onError: (error: unknown) => void = () => undefined,
+  observe?: Pick<Observer, 'push'>,
 ): PushHub {
   const sockets = new Map<string, Set<Attachment>>();
   const shared = typeof service.onPushQueued === 'function';
@@ -92,7 +93,13 @@ export function createPushHub(
       for (const token of new Set(tokens)) {
         if (!(await service.hasPushToken(token))) continue;
         const delivery: PushDelivery = { id: randomBytes(9).toString('base64url'), token, message, createdAt: now(), deliveredAt: null };
-        await service.queuePush(delivery);
+        try {
+          await service.queuePush(delivery);
+        } catch (error) {
+          observe?.push('failed');
+          throw error;
+        }
+        observe?.push('sent');
         // Shared: the wake-up after the commit reaches whichever process holds the socket.
         if (!shared) handTo(delivery);
       }

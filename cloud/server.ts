@@ -1,10 +1,16 @@
 // Builds and starts the local cloud: fastify for HTTP, one WebSocket endpoint, the stores.
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import { AsyncLocalStorage } from 'node:async_hooks';
+import { randomUUID } from 'node:crypto';
 import type { Writable } from 'node:stream';
+import { registerConsole } from './console';
+import { adminOperations } from './console/operations';
 import type { CloudContext, GenerationHandle } from './context';
 import { ApiError, errorBody, isStorageFull, storageFull } from './errors';
 import { registerGeneration } from './generation';
+import { registerHealth } from './health';
+import { createMetrics, registerMetrics } from './metrics';
 import { registerAdmin } from './routes/admin';
 import { registerClientApi } from './routes/clientApi';
 import { registerFiles } from './routes/files';
@@ -21,12 +27,24 @@ export type RunningCloud = {
   services: Services;
   sockets: Pick<SocketServer, 'stats'>;
   close(): Promise<void>;
+  /** Stops taking requests, lets running encodes end within `graceMs` (the rest stay PENDING), closes. */
+  shutdown(graceMs: number): Promise<void>;
 };
 
 export type StartOptions = { logStream?: Writable; logLevel?: string };
 
 // Request logs carry no query strings (download tokens) and no credentials.
 const requestLog = (request: { method: string; url: string }) => ({ method: request.method, url: request.url.split('?')[0] });
+
+// A proxy's request id is kept when it looks like one; otherwise each request gets a fresh one.
+const REQUEST_ID = /^[A-Za-z0-9._-]{8,64}$/;
+const requestId = (request: { headers: Record<string, string | string[] | undefined> }) => {
+  const given = request.headers['x-request-id'];
+  return typeof given === 'string' && REQUEST_ID.test(given) ? given : randomUUID();
+};
+
+/** The id of the request whose work is running, carried into work it queued (a video job). */
+const currentRequest = new AsyncLocalStorage<string>();
 
 function answerErrors(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
@@ -55,6 +73,9 @@ export async function startCloud(settings: Settings, options: StartOptions = {})
     connectionTimeout: settings.idleTimeoutMs,
     keepAliveTimeout: settings.keepAliveTimeoutMs,
     http: { requestTimeout: settings.requestTimeoutMs, headersTimeout: Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs), connectionsCheckingInterval: Math.max(1000, Math.min(30_000, Math.ceil(settings.requestTimeoutMs / 2))) },
+    genReqId: requestId,
+    // Behind TLS termination: the client's scheme (for absolute addresses) comes from the proxy.
+    ...(settings.trustProxy.length > 0 ? { trustProxy: settings.trustProxy } : {}),
     // Document ids may be 128 long; the id check, not the router, refuses longer ones.
     routerOptions: { maxParamLength: 512 },
     // Undecodable paths get the same error body as every other refusal.
@@ -63,23 +84,39 @@ export async function startCloud(settings: Settings, options: StartOptions = {})
       void (reply as FastifyReply).status(tooLong ? 414 : 400).send(errorBody('invalid-argument', tooLong ? 'path too long' : 'malformed path'));
     },
     logger: {
-      level: options.logLevel ?? 'info',
+      level: options.logLevel ?? settings.logLevel,
+      // Lines of a job a request queued carry that request's id; request lines have it already.
+      mixin(_line: object, _level: number, logger: { bindings(): Record<string, unknown> }) {
+        const reqId = currentRequest.getStore();
+        return reqId && !('reqId' in logger.bindings()) ? { reqId } : {};
+      },
       ...(options.logStream ? { stream: options.logStream } : {}),
       redact: ['req.headers.authorization', 'req.headers["x-admin-key"]', 'req.query', 'req.body'],
       serializers: { req: requestLog },
     },
   });
-  const services = await createServices(settings, app.log);
+  const metrics = createMetrics();
+  const services = await createServices(settings, app.log, metrics.observer);
   let generation: GenerationHandle | null = null;
+  let draining = false;
   answerErrors(app);
   await app.register(rateLimit, { global: false });
+  app.addHook('preHandler', (request, reply, done) => {
+    reply.header('x-request-id', request.id);
+    currentRequest.run(request.id, done);
+  });
+  registerMetrics(app, metrics, settings.metricsToken);
+  registerHealth(app, services, () => generation, () => draining);
+  const operations = adminOperations(services, () => generation, metrics.pushTotals);
+  registerConsole(app, services, operations);
   registerClientApi(app, services);
   registerFiles(app, services);
-  registerAdmin(app, services, () => generation);
+  registerAdmin(app, services, () => generation, operations);
   registerWeb(app, services);
   generation = registerGeneration(app, services);
 
   const sockets = createSocketServer(services);
+  metrics.collectFrom({ services, generation: () => generation, openSockets: () => sockets.open() });
   app.server.on('upgrade', (request, socket, head) => {
     if ((request.url ?? '').split('?')[0] === '/ws') sockets.handleUpgrade(request, socket, head);
     else socket.destroy();
@@ -93,6 +130,19 @@ export async function startCloud(settings: Settings, options: StartOptions = {})
   generation.start();
 
   let closing: Promise<void> | null = null;
+  const closeAll = (graceMs: number) => {
+    closing ??= (async () => {
+      draining = true;
+      // Stop listening first: nothing new starts while the running encodes finish.
+      const listening = app.close();
+      await generation?.stop(graceMs);
+      // 1012: the service restarts; clients reconnect and resubscribe.
+      sockets.close(1012, 'server restarting');
+      await listening;
+      await services.close();
+    })();
+    return closing;
+  };
   return {
     url,
     port,
@@ -100,14 +150,7 @@ export async function startCloud(settings: Settings, options: StartOptions = {})
     context: services,
     services,
     sockets,
-    close() {
-      closing ??= (async () => {
-        sockets.close();
-        await generation?.stop();
-        await app.close();
-        await services.close();
-      })();
-      return closing;
-    },
+    close: () => closeAll(0),
+    shutdown: closeAll,
   };
 }

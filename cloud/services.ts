@@ -2,7 +2,7 @@
 import { mkdirSync } from 'node:fs';
 import type { FastifyBaseLogger } from 'fastify';
 import { createAuth, type CloudAuth } from './auth';
-import type { CloudContext, RecordStore, ServiceStore, TaskClaims } from './context';
+import type { CloudContext, Observer, RecordStore, ServiceStore, TaskClaims } from './context';
 import { createLiveQueries, type LiveQueries } from './live';
 import { createPushHub, type PushHub } from './push';
 import { createRemoteConfig, type RemoteConfig } from './remoteConfig';
@@ -36,7 +36,7 @@ async function openStores(settings: Settings, log: FastifyBaseLogger): Promise<S
   return openPostgresStores(settings.databaseUrl, { leaseMs: settings.taskLeaseMs, log, shape });
 }
 
-export async function createServices(settings: Settings, log: FastifyBaseLogger): Promise<Services> {
+export async function createServices(settings: Settings, log: FastifyBaseLogger, observe?: Observer): Promise<Services> {
   mkdirSync(settings.dataDir, { recursive: true });
   mkdirSync(settings.sharedDir, { recursive: true });
   let base = settings.publicUrl ?? `http://127.0.0.1:${settings.port}`;
@@ -44,7 +44,7 @@ export async function createServices(settings: Settings, log: FastifyBaseLogger)
   const { records, service, claims } = await openStores(settings, log);
   const files = diskFileStore(settings.sharedDir, baseUrl, { minFreeBytes: settings.minFreeDiskBytes });
   const cloudAuth = createAuth(settings.sharedDir, settings.idTokenLifetimeMs);
-  const pushHub = createPushHub(service, records, Date.now, (error) => log.error({ err: error }, 'push delivery failed'));
+  const pushHub = createPushHub(service, records, Date.now, (error) => log.error({ err: error }, 'push delivery failed'), observe);
   const live = createLiveQueries(records, (error) => log.error({ err: error }, 'live query failed'));
   return {
     settings,
@@ -55,6 +55,7 @@ export async function createServices(settings: Settings, log: FastifyBaseLogger)
     log,
     dataDir: settings.dataDir,
     ...(claims ? { claims } : {}),
+    ...(observe ? { observe } : {}),
     baseUrl,
     service,
     pushHub,

@@ -23,6 +23,15 @@ export type Settings = {
   /** Address clients use to reach this server; default http://127.0.0.1:<port>. */
   publicUrl: string | null;
   idTokenLifetimeMs: number;
+  /** Bearer token of /metrics; absent: /metrics does not exist. */
+  metricsToken: string | null;
+  logLevel: string;
+  /** How long a SIGTERM lets running encodes finish before handing them back as PENDING. */
+  shutdownGraceMs: number;
+  /** Lifetime of an operator console sign-in. */
+  consoleSessionMs: number;
+  /** Addresses of a reverse proxy whose X-Forwarded-* headers are believed (empty: none). */
+  trustProxy: string[];
 } & Limits;
 
 /** A setting that cannot be used; its message says which one and why, in one line. */
@@ -72,6 +81,11 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     trendingDir: path.resolve(cwd, env.VANTOR_TRENDING_DIR || 'assets/trending'),
     publicUrl: env.VANTOR_PUBLIC_URL ? env.VANTOR_PUBLIC_URL.replace(/\/+$/, '') : null,
     idTokenLifetimeMs: integer(env.VANTOR_ID_TOKEN_LIFETIME_MS, 60 * 60 * 1000, 1000),
+    metricsToken: env.VANTOR_METRICS_TOKEN ? env.VANTOR_METRICS_TOKEN : null,
+    logLevel: env.VANTOR_LOG_LEVEL || 'info',
+    shutdownGraceMs: integer(env.VANTOR_SHUTDOWN_GRACE_MS, 20_000, 0),
+    consoleSessionMs: integer(env.VANTOR_CONSOLE_SESSION_MS, 8 * 60 * 60 * 1000, 60_000),
+    trustProxy: (env.VANTOR_TRUST_PROXY ?? '').split(',').map((entry) => entry.trim()).filter(Boolean),
     ...limits(env),
   };
 }

@@ -30,9 +30,11 @@ const frameSchema = z.discriminatedUnion('type', [
 
 export type SocketServer = {
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void;
+  /** Connections open now. */
+  open(): number;
   /** Open sockets and the bytes the server holds for them (tests, the benchmark). */
   stats(): { sockets: number; bufferedBytes: number };
-  close(): void;
+  close(code?: number, reason?: string): void;
 };
 
 type Watch = { key: string; stop: () => void };
@@ -198,13 +200,14 @@ export function createSocketServer(s: Services): SocketServer {
     handleUpgrade(request, socket, head) {
       wss.handleUpgrade(request, socket, head, (ws) => wss.emit('connection', ws, request));
     },
+    open: () => wss.clients.size,
     stats() {
       let bufferedBytes = 0;
       for (const client of wss.clients) bufferedBytes += client.bufferedAmount;
       return { sockets: wss.clients.size, bufferedBytes };
     },
-    close() {
-      for (const client of wss.clients) client.close(1001, 'server closing');
+    close(code = 1001, reason = 'server closing') {
+      for (const client of wss.clients) client.close(code, reason);
       wss.close();
     },
   };

@@ -96,7 +96,9 @@ export function createTaskRunner(
     mkdirSync(scratch, { recursive: true });
     const output = path.join(scratch, `${taskId}-${randomBytes(6).toString('hex')}.mp4`);
     try {
+      const began = process.hrtime.bigint();
       await encodeClip(input, output, { ...encodeOptions(), signal });
+      ctx.observe?.encoded(Number(process.hrtime.bigint() - began) / 1e9);
       if (signal.aborted) throw new Error('stopped');
       await ctx.files.put(videoPath(taskId), await readFile(output), {
         contentType: 'video/mp4',
@@ -125,6 +127,9 @@ export function createTaskRunner(
   const finish = async (taskId: string, userId: unknown, patch: Doc & { status: TaskStatus }): Promise<boolean> => {
     await ctx.records.set(NOTICES, taskId, { taskId });
     const ended = await ctx.records.update(TASKS, taskId, patch);
+    if (ended) ctx.observe?.taskEnded(patch.status === 'SUCCESS' ? 'SUCCESS' : 'FAILED');
+    // The task was deleted while its video was made (its user's data, on request): keep nothing of it.
+    else if (patch.status === 'SUCCESS') await ctx.files.remove(videoPath(taskId));
     if (ended) await notify(userId, endMessage(taskId, patch.status) as PushMessage);
     await ctx.records.delete(NOTICES, taskId);
     return ended;
@@ -184,7 +189,7 @@ export function createTaskRunner(
         if (signal.aborted) throw error;
         // A store failure after the work must not leave the task PENDING for good.
         ctx.log.error({ err: error, taskId }, 'generation: run failed');
-        await ctx.records.update(TASKS, taskId, { status: 'FAILED', error: 'Video generation failed' });
+        if (await ctx.records.update(TASKS, taskId, { status: 'FAILED', error: 'Video generation failed' })) ctx.observe?.taskEnded('FAILED');
       } finally {
         await lease.release().catch((error: unknown) => ctx.log.warn({ err: error, taskId }, 'generation: lease release failed'));
       }
