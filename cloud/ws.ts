@@ -1,4 +1,5 @@
 // The one WebSocket per client at /ws: sign-in, live queries and push delivery.
+import proxyAddr from '@fastify/proxy-addr';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer } from 'ws';
@@ -45,9 +46,12 @@ export function createSocketServer(s: Services): SocketServer {
   const limits = s.settings;
   const wss = new WebSocketServer({ noServer: true, maxPayload: limits.maxWsFrameBytes });
   const perAddress = new Map<string, number>();
+  // Behind a trusted proxy the client's own address counts, as for HTTP requests.
+  const trusted = limits.trustProxy.length > 0 ? proxyAddr.compile(limits.trustProxy) : () => false;
+  const clientAddress = (request: IncomingMessage) => (request.socket.remoteAddress ? proxyAddr(request, trusted) : '');
 
   wss.on('connection', (ws: WebSocket, request: IncomingMessage) => {
-    const address = request.socket.remoteAddress ?? '';
+    const address = clientAddress(request);
     const open = (perAddress.get(address) ?? 0) + 1;
     perAddress.set(address, open);
     ws.once('close', () => {

@@ -54,8 +54,8 @@ async function signInFrom(from: string): Promise<WireSession> {
 }
 
 type Client = { ws: WebSocket; frames: WireServerFrame[]; closed: Promise<{ code: number; reason: string }> };
-async function openSocket(from: string): Promise<Client> {
-  const ws = new WebSocket(`${cloud.url.replace(/^http/, 'ws')}/ws`, { localAddress: from });
+async function openSocket(from: string, headers: Record<string, string> = {}): Promise<Client> {
+  const ws = new WebSocket(`${cloud.url.replace(/^http/, 'ws')}/ws`, { localAddress: from, headers });
   const frames: WireServerFrame[] = [];
   ws.on('message', (data) => frames.push(JSON.parse(String(data)) as WireServerFrame));
   ws.on('error', () => undefined);
@@ -275,6 +275,7 @@ describe('connections and sockets under abuse', () => {
       VANTOR_HEADERS_TIMEOUT_MS: '1000',
       VANTOR_IDLE_TIMEOUT_MS: '1500',
       VANTOR_KEEP_ALIVE_TIMEOUT_MS: '500',
+      VANTOR_TRUST_PROXY: '127.0.0.30',
     });
     neighbour = null;
   });
@@ -308,6 +309,16 @@ describe('connections and sockets under abuse', () => {
     const extra = await whileServed('sockets per address', () => openSocket(from));
     expect(await extra.closed).toEqual({ code: 1013, reason: 'too many sockets from this address' });
     for (const client of kept) client.ws.close();
+  });
+
+  test('behind a trusted proxy each client address has its own socket cap', async () => {
+    const proxy = '127.0.0.30';
+    const through = (client: string) => openSocket(proxy, { 'x-forwarded-for': client });
+    const clients = await Promise.all(['203.0.113.1', '203.0.113.1', '203.0.113.1', '203.0.113.2'].map(through));
+    const extra = await through('203.0.113.1');
+    expect(await extra.closed).toEqual({ code: 1013, reason: 'too many sockets from this address' });
+    expect(clients.map((client) => client.ws.readyState)).toEqual([WebSocket.OPEN, WebSocket.OPEN, WebSocket.OPEN, WebSocket.OPEN]);
+    for (const client of clients) client.ws.close();
   });
 
   test('a socket that never signs in is closed at the deadline', async () => {
