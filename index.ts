@@ -18,3 +18,4 @@ registerRootComponent(App);
 setDefaultPressedOpacity(0.6);
 a11y.keepHiddenContentInert();
 a11y.pressChoicesWithSpace();
+a11y.moveWithinChoiceGroups();

@@ -77,6 +77,10 @@ export interface PushService {
   sendToTokens(tokens: string[], message: PushMessage): Promise<void>;
   /** The user's `fcmTokens`, then `sendToTokens`. */
   sendToUser(uid: string, message: PushMessage): Promise<void>;
+  /** The task's notice is written and its end state too: send what it owes (see push/outbox.ts). */
+  taskEnded(taskId: string): Promise<void>;
+  /** Notices a stopped process left: sent at start. */
+  sendOwed(): Promise<void>;
 }
 
 export interface AuthService {
@@ -107,6 +111,7 @@ export interface ServiceStore {
   listAnalytics(kind: AnalyticsKind): Promise<AnalyticsRecord[]>;
   addPushToken(token: string, at: number): Promise<void>;
   hasPushToken(token: string): Promise<boolean>;
+  /** A delivery already queued under the same id is left as it is (resends keep their id). */
   queuePush(delivery: PushDelivery): Promise<void>;
   pendingPush(token: string): Promise<PushDelivery[]>;
   markPushDelivered(id: string, at: number): Promise<boolean>;

@@ -11,6 +11,7 @@ import { ApiError, errorBody, isStorageFull, storageFull } from './errors';
 import { registerGeneration } from './generation';
 import { registerHealth } from './health';
 import { createMetrics, registerMetrics } from './metrics';
+import { registerPushRoutes } from './push/routes';
 import { registerAdmin } from './routes/admin';
 import { registerClientApi } from './routes/clientApi';
 import { registerFiles } from './routes/files';
@@ -65,6 +66,10 @@ function answerErrors(app: FastifyInstance): void {
   });
 }
 
+export const isLoopback = (host: string) => host === 'localhost' || host === '::1' || host.startsWith('127.');
+/** The address this server calls itself by: a wildcard one is reached over loopback here. */
+export const listenAddress = (host: string) => (host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host);
+
 export async function startCloud(settings: Settings, options: StartOptions = {}): Promise<RunningCloud> {
   const app = Fastify({
     bodyLimit: settings.maxBodyBytes,
@@ -112,6 +117,7 @@ export async function startCloud(settings: Settings, options: StartOptions = {})
   registerClientApi(app, services);
   registerFiles(app, services);
   registerAdmin(app, services, () => generation, operations);
+  registerPushRoutes(app, services);
   registerWeb(app, services);
   generation = registerGeneration(app, services);
 
@@ -122,10 +128,13 @@ export async function startCloud(settings: Settings, options: StartOptions = {})
     else socket.destroy();
   });
 
-  await app.listen({ host: '127.0.0.1', port: settings.port });
+  await app.listen({ host: settings.host, port: settings.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
-  const url = `http://127.0.0.1:${port}`;
+  const url = `http://${listenAddress(settings.host)}:${port}`;
+  if (!isLoopback(settings.host)) {
+    app.log.warn({ host: settings.host }, 'listening beyond this machine: every device on the network can reach this cloud');
+  }
   services.setBaseUrl(url);
   generation.start();
 

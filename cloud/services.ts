@@ -4,7 +4,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { createAuth, type CloudAuth } from './auth';
 import type { CloudContext, Observer, RecordStore, ServiceStore, TaskClaims } from './context';
 import { createLiveQueries, type LiveQueries } from './live';
-import { createPushHub, type PushHub } from './push';
+import { createPush, type Push, type PushHub } from './push';
 import { createRemoteConfig, type RemoteConfig } from './remoteConfig';
 import type { Settings } from './settings';
 import { diskReserve } from './store/diskReserve';
@@ -18,6 +18,7 @@ const SIGN_IN_KEY = 'auth.anonymous';
 export type Services = CloudContext & {
   service: ServiceStore;
   pushHub: PushHub;
+  pushing: Push;
   cloudAuth: CloudAuth;
   remoteConfig: RemoteConfig;
   live: LiveQueries;
@@ -44,13 +45,20 @@ export async function createServices(settings: Settings, log: FastifyBaseLogger,
   const { records, service, claims } = await openStores(settings, log);
   const files = diskFileStore(settings.sharedDir, baseUrl, { minFreeBytes: settings.minFreeDiskBytes });
   const cloudAuth = createAuth(settings.sharedDir, settings.idTokenLifetimeMs);
-  const pushHub = createPushHub(service, records, Date.now, (error) => log.error({ err: error }, 'push delivery failed'), observe);
+  const pushing = createPush({ settings: settings.push, sharedDir: settings.sharedDir, service, records, log, ...(claims ? { claims } : {}), ...(observe ? { observe } : {}) });
+  const pushHub = pushing.hub;
+  const push = {
+    sendToTokens: pushHub.sendToTokens,
+    sendToUser: pushHub.sendToUser,
+    taskEnded: pushing.outbox.taskEnded,
+    sendOwed: pushing.outbox.sendOwed,
+  };
   const live = createLiveQueries(records, (error) => log.error({ err: error }, 'live query failed'));
   return {
     settings,
     records,
     files,
-    push: pushHub,
+    push,
     auth: cloudAuth,
     log,
     dataDir: settings.dataDir,
@@ -59,6 +67,7 @@ export async function createServices(settings: Settings, log: FastifyBaseLogger,
     baseUrl,
     service,
     pushHub,
+    pushing,
     cloudAuth,
     remoteConfig: createRemoteConfig(service, settings.trendingDir),
     live,
@@ -74,7 +83,7 @@ export async function createServices(settings: Settings, log: FastifyBaseLogger,
     },
     async close() {
       live.close();
-      pushHub.close();
+      await pushing.close();
       await service.close();
     },
   };

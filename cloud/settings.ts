@@ -2,9 +2,12 @@
 import os from 'node:os';
 import path from 'node:path';
 import { loadLimits, type Limits } from './limits';
+import { loadPushSettings, type PushSettings } from './push/settings';
 
 export type Settings = {
   port: number;
+  /** Address to listen on; default 127.0.0.1 (this machine only). */
+  host: string;
   dataDir: string;
   /** PostgreSQL connection address; null: SQLite in the data dir, one process. */
   databaseUrl: string | null;
@@ -23,6 +26,8 @@ export type Settings = {
   /** Address clients use to reach this server; default http://127.0.0.1:<port>. */
   publicUrl: string | null;
   idTokenLifetimeMs: number;
+  /** APNs, FCM and Web Push senders and their retries (cloud/push/settings.ts). */
+  push: PushSettings;
   /** Bearer token of /metrics; absent: /metrics does not exist. */
   metricsToken: string | null;
   logLevel: string;
@@ -67,9 +72,18 @@ function flag(value: string | undefined, fallback: boolean): boolean {
   return !['0', 'off', 'false', 'no'].includes(value.trim().toLowerCase());
 }
 
+function pushSettings(env: Record<string, string | undefined>, cwd: string): PushSettings {
+  try {
+    return loadPushSettings(env, cwd);
+  } catch (error) {
+    throw new SettingError((error as Error).message);
+  }
+}
+
 export function loadSettings(env: Record<string, string | undefined> = process.env, cwd = process.cwd()): Settings {
   return {
     port: listenPort(env.PORT),
+    host: env.HOST?.trim() || '127.0.0.1',
     dataDir: path.resolve(cwd, env.VANTOR_DATA_DIR || '.vantor-data'),
     databaseUrl: env.VANTOR_DATABASE_URL ? env.VANTOR_DATABASE_URL : null,
     sharedDir: path.resolve(cwd, env.VANTOR_SHARED_DIR || env.VANTOR_DATA_DIR || '.vantor-data'),
@@ -81,6 +95,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     trendingDir: path.resolve(cwd, env.VANTOR_TRENDING_DIR || 'assets/trending'),
     publicUrl: env.VANTOR_PUBLIC_URL ? env.VANTOR_PUBLIC_URL.replace(/\/+$/, '') : null,
     idTokenLifetimeMs: integer(env.VANTOR_ID_TOKEN_LIFETIME_MS, 60 * 60 * 1000, 1000),
+    push: pushSettings(env, cwd),
     metricsToken: env.VANTOR_METRICS_TOKEN ? env.VANTOR_METRICS_TOKEN : null,
     logLevel: env.VANTOR_LOG_LEVEL || 'info',
     shutdownGraceMs: integer(env.VANTOR_SHUTDOWN_GRACE_MS, 20_000, 0),

@@ -15,7 +15,7 @@ export function run(command, args, options = {}) {
   });
 }
 
-const sourceRoots = ['index.ts', 'app', 'services', 'screens', 'components', 'platform', 'assets', 'app.json',
+const sourceRoots = ['index.ts', 'app', 'services', 'screens', 'components', 'platform', 'assets', 'app.json', 'app.config.ts', 'web',
   'package.json', 'babel.config.js', 'metro.config.js'];
 
 function newestMtime(target) {

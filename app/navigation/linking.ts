@@ -50,7 +50,7 @@ function keepOnlyTaskIds<T extends LinkTree>(tree: T, otherRoutes: 'drop' | 'kee
  */
 export function createLinking(isOnboarded: () => boolean): LinkingOptions<RootStackParamList> {
   return {
-    // The app's scheme (app.json); on the web the page's own address is used.
+    // The app's scheme (app.config.ts); on the web the page's own address is used.
     prefixes: ['vantor://'],
     config,
     getStateFromPath(path, options) {

@@ -45,6 +45,8 @@ export function registerGeneration(app: FastifyInstance, ctx: CloudContext): Gen
     if (!ctx.claims?.shared) return;
     sweep = setInterval(() => {
       resumePending(true).catch((error: unknown) => ctx.log.error({ err: error }, 'generation: looking for pending tasks failed'));
+      // Likewise the notices of a process that died: the outbox's lease keeps each to one sender.
+      runner.sendOwedPushes().catch((error: unknown) => ctx.log.error({ err: error }, 'generation: owed pushes failed'));
     }, Math.max(100, Math.floor(ctx.settings.taskLeaseMs / 2)));
     sweep.unref();
   };

@@ -40,7 +40,8 @@ export function pgService(pool: pg.Pool, follower: ChangeFollower, close: () => 
     },
     async queuePush(delivery) {
       await pool.query(
-        `WITH q AS (INSERT INTO push (id, token, message, created_at, delivered_at) VALUES ($1, $2, $3, $4, $5) RETURNING token)
+        `WITH q AS (INSERT INTO push (id, token, message, created_at, delivered_at) VALUES ($1, $2, $3, $4, $5)
+                    ON CONFLICT (id) DO NOTHING RETURNING token)
          SELECT pg_notify('${PUSH_CHANNEL}', token) FROM q`,
         [delivery.id, delivery.token, JSON.stringify(delivery.message), delivery.createdAt, delivery.deliveredAt],
       );

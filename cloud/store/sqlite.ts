@@ -146,7 +146,7 @@ function sqliteService(db: Database.Database, reserve: DiskReserve): ServiceStor
   );
   const addToken = db.prepare('INSERT OR IGNORE INTO push_tokens (token, created_at) VALUES (?, ?)');
   const hasToken = db.prepare<[string], { token: string }>('SELECT token FROM push_tokens WHERE token = ?');
-  const queue = db.prepare('INSERT INTO push (id, token, message, created_at, delivered_at) VALUES (?, ?, ?, ?, ?)');
+  const queue = db.prepare('INSERT OR IGNORE INTO push (id, token, message, created_at, delivered_at) VALUES (?, ?, ?, ?, ?)');
   const pending = db.prepare<[string], PushRow>('SELECT * FROM push WHERE token = ? AND delivered_at IS NULL ORDER BY seq');
   const delivered = db.prepare('UPDATE push SET delivered_at = ? WHERE id = ? AND delivered_at IS NULL');
   const listPush = db.prepare<[], PushRow>('SELECT * FROM push ORDER BY seq');

@@ -1,0 +1,2 @@
+// The app's service worker. Its parts live in files of their own.
+importScripts('/push-sw.js');
