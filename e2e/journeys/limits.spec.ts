@@ -2,7 +2,7 @@
 // and its button works again; once a video ends, the same press goes through.
 import { appUid } from '../support/app';
 import { expect, test } from '../support/fixtures';
-import { makePhoto, openSelector, RED } from './photo-flow';
+import { chooseFromLibrary, makePhoto, openSelector, RED } from './photo-flow';
 
 // The cloud's default cap on a user's open (PENDING) videos.
 const CAP = 10;
@@ -16,11 +16,7 @@ test('too many videos in progress: "Error" with a one-line message, then a secon
     await admin.setDoc('tasks', `open${i}`, { taskId: `open${i}`, userId: uid, status: 'PENDING', combinedPhotoUrl: '', createdAt: { $ts: at - i } });
   }
   await page.getByText('One Photo (2 People)', { exact: true }).click();
-  await page.getByRole('button', { name: 'A photo with two people', exact: true }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByText('Choose from Library', { exact: true }).click();
-  await (await chooser).setFiles(couple);
-  await expect(page.getByText('A photo with two people', { exact: true })).toHaveCount(0);
+  await chooseFromLibrary(page, 'A photo with two people', couple);
 
   await page.getByRole('button', { name: 'Generate Video' }).click();
   const alert = page.getByRole('alertdialog', { name: 'Error' });
