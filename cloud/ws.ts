@@ -136,8 +136,9 @@ export function createSocketServer(s: Services): SocketServer {
           uid = next;
           // Served while the token is valid; the client renews it over this socket before then.
           clearTimers();
-          expiryTimer = setTimeout(() => end(CLOSE.tokenExpired), Math.max(0, expiresAt - Date.now()));
-          return send({ type: 'ready', uid, expiresAt });
+          const expiresInMs = Math.max(0, expiresAt - Date.now());
+          expiryTimer = setTimeout(() => end(CLOSE.tokenExpired), expiresInMs);
+          return send({ type: 'ready', uid, expiresInMs });
         }
         case 'watch': {
           // A socket being closed is owed no more result sets (its acks still count).

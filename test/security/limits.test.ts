@@ -426,7 +426,7 @@ describe("a socket's sign-in ends with its ID token", () => {
         super(url);
         this.on('message', (data) => {
           const frame = JSON.parse(String(data)) as WireServerFrame;
-          if (frame.type === 'ready' && frame.expiresAt) ready.push(frame.expiresAt);
+          if (frame.type === 'ready' && frame.expiresInMs !== undefined) ready.push(Date.now() + frame.expiresInMs);
         });
       }
       override send(data: string): void {

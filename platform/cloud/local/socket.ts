@@ -82,9 +82,8 @@ export function createCloudSocket(options: SocketOptions): CloudSocket {
   };
 
   // The server keeps this socket's live queries across a renewal for the same user.
-  const renewBefore = (current: SocketLike, expiresAt: number) => {
+  const renewBefore = (current: SocketLike, left: number) => {
     stopRenewing();
-    const left = expiresAt - Date.now();
     renewTimer = setTimeout(() => {
       renewTimer = null;
       void options
@@ -99,7 +98,7 @@ export function createCloudSocket(options: SocketOptions): CloudSocket {
   const onFrame = (frame: WireServerFrame, current: SocketLike) => {
     switch (frame.type) {
       case 'ready':
-        if (typeof frame.expiresAt === 'number') renewBefore(current, frame.expiresAt);
+        if (typeof frame.expiresInMs === 'number') renewBefore(current, frame.expiresInMs);
         return;
       case 'snapshot':
         watches.get(frame.sub)?.onNext(frame.docs);
