@@ -1,4 +1,5 @@
 // Builds and starts the local cloud: fastify for HTTP, one WebSocket endpoint, the stores.
+import compress from '@fastify/compress';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Writable } from 'node:stream';
 import type { CloudContext, GenerationHandle } from './context';
@@ -8,6 +9,7 @@ import { registerAdmin } from './routes/admin';
 import { registerClientApi } from './routes/clientApi';
 import { registerFiles } from './routes/files';
 import { registerWeb } from './routes/web';
+import { registerCommonHeaders } from './routes/webHeaders';
 import { createServices, type Services } from './services';
 import type { Settings } from './settings';
 import { createSocketServer } from './ws';
@@ -65,6 +67,10 @@ export async function startCloud(settings: Settings, options: StartOptions = {})
   const services = await createServices(settings, app.log);
   let generation: GenerationHandle | null = null;
   answerErrors(app);
+  // JSON and text above 1 KB leave compressed (smaller gains less than it costs); the web build's
+  // files carry their own precompressed copies, which this leaves as they are.
+  await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });
+  registerCommonHeaders(app);
   registerClientApi(app, services);
   registerFiles(app, services);
   registerAdmin(app, services, () => generation);

@@ -5,6 +5,7 @@
 import { copyFileSync, existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { root, run, webBuildIsStale } from './lib.mjs';
+import { finishWebExport } from './web/finish.mjs';
 
 // Tree shaking drops the unused parts of barrel packages (icon sets, date-fns, gesture handler)
 // from the web bundle; it needs the optimized graph.
@@ -27,6 +28,7 @@ export async function buildWeb({ force = false, outDir = path.join(root, 'dist')
   // The Lottie web renderer loads its WASM from our own origin, never from a CDN.
   const wasm = path.join(root, 'node_modules/@lottiefiles/dotlottie-web/dist/dotlottie-player.wasm');
   if (existsSync(wasm)) copyFileSync(wasm, path.join(tempDir, 'dotlottie-player.wasm'));
+  await finishWebExport({ outDir: tempDir, project });
   // Swap in whole so a running server never serves a half-written build.
   rmSync(outDir, { recursive: true, force: true });
   mkdirSync(path.dirname(outDir), { recursive: true });
