@@ -4,6 +4,7 @@
 import { AppRegistry } from 'react-native';
 import App from './app/App';
 import { findLandingHandover } from './app/landing';
+import { withOfflineNotice } from './components/OfflineNotice';
 import { a11y } from './platform/a11y';
 import { cloud } from './platform/cloud';
 import { root } from './platform/root';
@@ -16,7 +17,7 @@ cloud.start();
 cloud.inAppMessages.setDisplaySuppressed(false);
 AppRegistry.registerComponent('Vantor', () => App);
 // The Expo host starts "main"; on the web a pre-rendered first screen is kept until the app replaces it.
-root.start(App, findLandingHandover);
+root.start(withOfflineNotice(App), findLandingHandover);
 setDefaultPressedOpacity(0.6);
 a11y.keepHiddenContentInert();
 a11y.pressChoicesWithSpace();

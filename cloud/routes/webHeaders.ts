@@ -28,7 +28,8 @@ export function appPolicy(scriptHashes: string[], host?: string): string {
     "img-src 'self' data: blob:",
     "media-src 'self' blob:",
     "font-src 'self' data:",
-    ["connect-src 'self'", ...socket].join(' '),
+    // Picked photos are read back from their blob: address (and snapshots from data:) to be cropped and uploaded.
+    ["connect-src 'self' blob: data:", ...socket].join(' '),
     "worker-src 'self'",
     "manifest-src 'self'",
     "object-src 'none'",
