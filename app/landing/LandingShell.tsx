@@ -3,21 +3,28 @@
 // that can draw at once. It copies the live screens' layout so nothing moves at the swap.
 import { createElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { VantorColors } from '../look/colors';
+import { VantorColors, VantorReadableColors } from '../look/colors';
 import type { LandingPicture, LandingProps } from './types';
 
 // The same names the font table registers; the page's own @font-face rules serve them early.
 const Fonts = { Bold: 'Quicksand-Bold', Medium: 'Quicksand-Medium' } as const;
 
-type PictureProps = { picture?: LandingPicture; fit: 'cover' | 'fill' | 'contain'; style: Record<string, string | number> };
+type PictureProps = {
+  picture?: LandingPicture;
+  fit: 'cover' | 'fill' | 'contain';
+  style: Record<string, string | number>;
+  /** The screen's main picture: fetched before anything else. */
+  first?: boolean;
+};
 
 /** A plain <picture>: react-native-web's Image draws nothing until its script has run. */
-function Picture({ picture, fit, style }: PictureProps) {
+function Picture({ picture, fit, style, first = false }: PictureProps) {
   if (!picture) return null;
   const img = createElement('img', {
     src: picture.src,
     alt: '',
     decoding: 'async',
+    fetchPriority: first ? 'high' : 'auto',
     draggable: false,
     style: { display: 'block', width: '100%', height: '100%', objectFit: fit },
   });
@@ -30,7 +37,7 @@ function WelcomeShell({ pictures }: Pick<LandingProps, 'pictures'>) {
     <View style={styles.screen}>
       <View style={styles.page}>
         <View style={styles.videoBox}>
-          <Picture picture={pictures.welcomePoster} fit="cover" style={fill} />
+          <Picture picture={pictures.welcomePoster} fit="cover" style={fill} first />
         </View>
         <Picture picture={pictures.welcomeOverlay} fit="fill" style={{ ...fill, height: '100vh' }} />
         <View>
@@ -66,7 +73,7 @@ function HomeShell({ pictures }: Pick<LandingProps, 'pictures'>) {
   return (
     <View style={styles.screen}>
       <View style={styles.hero}>
-        <Picture picture={pictures.homePoster} fit="cover" style={fill} />
+        <Picture picture={pictures.homePoster} fit="cover" style={fill} first />
         <View style={[StyleSheet.absoluteFill, styles.veil]} />
         <View style={styles.header}>
           <Text style={styles.homeTitle}>Vantor</Text>
@@ -117,7 +124,7 @@ const styles = StyleSheet.create({
   badgeLine: { color: VantorColors.White, fontFamily: Fonts.Medium, fontSize: 22 },
   heavy: { fontFamily: Fonts.Bold },
   buttonBox: { marginHorizontal: 24, marginBottom: 30 },
-  bar: { borderRadius: 50, paddingVertical: 18, alignItems: 'center', justifyContent: 'center', backgroundColor: VantorColors.Button },
+  bar: { borderRadius: 50, paddingVertical: 18, alignItems: 'center', justifyContent: 'center', backgroundColor: VantorReadableColors.Button },
   barTitle: { color: VantorColors.White, fontFamily: Fonts.Bold, fontSize: 22, textAlign: 'center' },
   hero: { width: '100%', height: vh(60), overflow: 'hidden', backgroundColor: '#000000' },
   veil: { backgroundColor: '#00000099' },

@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { useEffect, useState, type ComponentType } from 'react';
+import { startTransition, useEffect, useState, type ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
 import type { Handover, RootPort } from './types';
 
@@ -13,7 +13,8 @@ function handoverRoot<Props extends object>(App: ComponentType, handover: Handov
     useEffect(() => {
       let mounted = true;
       // A failure to prepare still hands over: the app then draws as it would without a shell.
-      const goLive = () => mounted && setLive(true);
+      // A transition, so React draws the whole app in short slices and the page stays responsive.
+      const goLive = () => mounted && startTransition(() => setLive(true));
       handover.ready().then(goLive, (error: unknown) => {
         console.error('Error preparing the first screen:', error);
         goLive();

@@ -13,7 +13,8 @@ const POSTERS: Poster[] = [
   { name: 'welcome-poster', video: 'onboarding/kiss-2.mp4' },
   { name: 'home-poster', video: 'examples/videos/2-1-1.mp4' },
 ];
-const PICTURES = ['onboarding/welcome-overlay.png', 'onboarding/olive-branches-left.png', 'onboarding/olive-branches-right.png'];
+// Not the overlay: a near-flat gradient whose WebP would be too small to count as a picture.
+const PICTURES = ['onboarding/olive-branches-left.png', 'onboarding/olive-branches-right.png'];
 
 /** The first frame of a video as PNG bytes. */
 function firstFrame(video: string): Promise<Buffer> {

@@ -38,11 +38,13 @@ export async function finishWebExport({ outDir, project }) {
 
   let scriptHashes = [];
   let firstFiles = [];
+  let scripts = null;
   if (existsSync(path.join(project, 'app', 'landing', 'LandingShell.tsx'))) {
     const landing = await writeLandingPage({ outDir, assetsDir: path.join(project, 'assets') });
     writeFileSync(path.join(outDir, 'index.html'), landing.html);
     scriptHashes = landing.scriptHashes;
     firstFiles = landing.firstFiles;
+    scripts = landing.scripts;
   }
   if (existsSync(path.join(staticDir, 'manifest.webmanifest'))) {
     const indexFile = path.join(outDir, 'index.html');
@@ -62,7 +64,7 @@ export async function finishWebExport({ outDir, project }) {
     const startFiles = files.filter(
       (file) => file.startsWith('/_expo/static/') || file.includes('/@expo-google-fonts/quicksand/') || ['/manifest.webmanifest', '/favicon.ico', '/icons/icon-192.png'].includes(file),
     );
-    const shell = [...new Set(['/', ...pageScripts(html), ...firstFiles, ...startFiles])];
+    const shell = [...new Set(['/', ...(scripts ?? pageScripts(html)), ...firstFiles, ...startFiles])];
     writeFileSync(path.join(outDir, 'sw-build.js'), `self.VANTOR_BUILD = ${JSON.stringify({ id, shell }, null, 2)};\n`);
   }
 

@@ -13,7 +13,9 @@ const LANDING_DATA_ID = 'landing-data';
 const PICTURES = {
   welcomePoster: { src: 'web/welcome-poster.jpg', webp: 'web/welcome-poster.webp' },
   homePoster: { src: 'web/home-poster.jpg', webp: 'web/home-poster.webp' },
-  welcomeOverlay: { src: 'onboarding/welcome-overlay.png', webp: 'web/welcome-overlay.webp' },
+  // Kept as PNG: its WebP is so small that the browser takes it for a placeholder and would count
+  // the app's own overlay, drawn later, as the largest paint instead.
+  welcomeOverlay: { src: 'onboarding/welcome-overlay.png' },
   oliveBranchesLeft: { src: 'onboarding/olive-branches-left.png', webp: 'web/olive-branches-left.webp' },
   oliveBranchesRight: { src: 'onboarding/olive-branches-right.png', webp: 'web/olive-branches-right.webp' },
 };
@@ -21,8 +23,21 @@ const PICTURES = {
 const FIRST_FONTS = { 'Quicksand-Bold': '700Bold', 'Quicksand-Medium': '500Medium' };
 
 // Runs before the first paint: a returning visitor (the persisted onboarding flag) gets Home's
-// shell; a path that opens another screen gets no shell and waits for the app as before.
-export const BOOT_SCRIPT = `(function(){var r=document.getElementById('root');var p=location.pathname.replace(/\\/+$/,'')||'/';var home=false;try{var s=JSON.parse(localStorage.getItem('persist:root')||'null');home=!!s&&JSON.parse(s.user||'{}').onboarding===true}catch(e){}if(p==='/home'||(p==='/'&&home)){r.innerHTML=document.getElementById('${HOME_TEMPLATE_ID}').innerHTML;r.setAttribute('data-landing','home')}else if(p!=='/'&&p!=='/onboarding'&&p!=='/index.html'){r.innerHTML='';r.removeAttribute('data-landing')}})();`;
+// shell; a path that opens another screen gets no shell and waits for the app as before. Then it
+// loads the app's scripts, in order — after the shell's pictures are on screen, so that the first
+// paint never waits behind the scripts' download and start-up (at most WAIT_MS for a slow picture).
+const WAIT_MS = 1500;
+export const bootScript = (scripts) =>
+  `(function(){var d=document,r=d.getElementById('root'),p=location.pathname.replace(/[/]+$/,'')||'/',home=false;` +
+  `try{var s=JSON.parse(localStorage.getItem('persist:root')||'null');home=!!s&&JSON.parse(s.user||'{}').onboarding===true}catch(e){}` +
+  `if(p==='/home'||(p==='/'&&home)){r.innerHTML=d.getElementById('${HOME_TEMPLATE_ID}').innerHTML;r.setAttribute('data-landing','home')}` +
+  `else if(p!=='/'&&p!=='/onboarding'&&p!=='/index.html'){r.innerHTML='';r.removeAttribute('data-landing')}` +
+  `var started=false,load=function(){if(started)return;started=true;${JSON.stringify(scripts)}.forEach(function(src){var e=d.createElement('script');e.src=src;e.async=false;d.body.appendChild(e)})};` +
+  `var shown=function(){requestAnimationFrame(function(){setTimeout(load,0)})};` +
+  `var pictures=[].slice.call(r.querySelectorAll('img'));` +
+  `if(!pictures.length||typeof Promise==='undefined'){load();return}` +
+  `setTimeout(load,${WAIT_MS});` +
+  `Promise.all(pictures.map(function(i){return i.decode?i.decode().catch(function(){}):null})).then(shown)})();`;
 
 export const scriptHash = (source) => `'sha256-${createHash('sha256').update(source).digest('base64')}'`;
 
@@ -43,8 +58,8 @@ function publishPictures(outDir, assetsDir) {
   for (const [key, { src, webp }] of Object.entries(PICTURES)) {
     const classic = path.join(assetsDir, src);
     if (!existsSync(classic)) continue;
-    const modern = path.join(assetsDir, webp);
-    pictures[key] = { src: publish(outDir, classic), ...(existsSync(modern) ? { webp: publish(outDir, modern) } : {}) };
+    const modern = webp ? path.join(assetsDir, webp) : null;
+    pictures[key] = { src: publish(outDir, classic), ...(modern && existsSync(modern) ? { webp: publish(outDir, modern) } : {}) };
   }
   return pictures;
 }
@@ -68,6 +83,10 @@ export async function writeLandingPage({ outDir, assetsDir }) {
   let html = readFileSync(indexFile, 'utf8');
   const pictures = publishPictures(outDir, assetsDir);
   const { markup, styleElement } = await renderLandingShells(pictures);
+  const scripts = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map((match) => match[1]);
+  const boot = bootScript(scripts);
+  // react-native-web's name for the transparent <img> it keeps beside a picture drawn as a background.
+  const hiddenImage = /\.css-accessibilityImage-([a-z0-9]+)\{/.exec(styleElement)?.[1];
 
   const fonts = Object.entries(FIRST_FONTS)
     .map(([family, weight]) => ({ family, url: fontAddress(outDir, weight) }))
@@ -78,6 +97,9 @@ export async function writeLandingPage({ outDir, assetsDir }) {
   const head = [
     ...fonts.map(({ url }) => `<link rel="preload" href="${url}" as="font" type="font/ttf" crossorigin>`),
     `<style id="landing-fonts">${fontFaces}</style>`,
+    // react-native-web draws a picture as a background and keeps a transparent <img> beside it for
+    // saving and reading; that one follows the picture's fit instead of stretching its own way.
+    ...(hiddenImage ? [`<style id="hidden-picture-fit">img.css-${hiddenImage},img.css-accessibilityImage-${hiddenImage}{object-fit:cover}</style>`] : []),
     styleElement,
   ].join('\n    ');
 
@@ -87,14 +109,15 @@ export async function writeLandingPage({ outDir, assetsDir }) {
     .replace('</head>', `    ${head}\n  </head>`)
     // The page is readable without its script now; the template's notice would only push it down.
     .replace(/\s*<!--[^>]*static rendering[^>]*-->\s*<noscript>[\s\S]*?<\/noscript>/, '')
+    .replace(/<script src="[^"]+" defer><\/script>/g, '')
     .replace('<div id="root"></div>', [
       `<div id="root" data-landing="welcome">${markup.welcome}</div>`,
       `    <template id="${HOME_TEMPLATE_ID}">${markup.home}</template>`,
       `    <script type="application/json" id="${LANDING_DATA_ID}">${jsonInHtml({ pictures })}</script>`,
-      `    <script>${BOOT_SCRIPT}</script>`,
+      `    <script>${boot}</script>`,
     ].join('\n'));
-  if (!html.includes(BOOT_SCRIPT)) throw new Error('index.html has no empty root to pre-render into');
+  if (!html.includes(boot) || scripts.length === 0) throw new Error('index.html has no empty root or no scripts to pre-render around');
 
   const firstFiles = [...fonts.map((font) => font.url), ...Object.values(pictures).flatMap((p) => [p.webp ?? p.src])];
-  return { html, firstFiles, scriptHashes: [scriptHash(BOOT_SCRIPT)] };
+  return { html, scripts, firstFiles, scriptHashes: [scriptHash(boot)] };
 }
