@@ -32,6 +32,9 @@ function Picture({ picture, fit, style, first = false }: PictureProps) {
   return createElement('picture', { style: { display: 'block', ...style } }, webp, img);
 }
 
+/** Marks a pre-rendered button: a press on it before the app is live is replayed on the live one. */
+const pressable = (label: string) => ({ dataSet: { landingPress: label } }) as object;
+
 function WelcomeShell({ pictures }: Pick<LandingProps, 'pictures'>) {
   return (
     <View style={styles.screen}>
@@ -61,7 +64,7 @@ function WelcomeShell({ pictures }: Pick<LandingProps, 'pictures'>) {
         </View>
       </View>
       <View style={styles.buttonBox}>
-        <View style={styles.bar}>
+        <View style={styles.bar} {...pressable('Continue')}>
           <Text style={styles.barTitle}>Continue</Text>
         </View>
       </View>
@@ -80,7 +83,7 @@ function HomeShell({ pictures }: Pick<LandingProps, 'pictures'>) {
         </View>
         <View style={styles.middle}>
           <Text style={styles.heading}>{'Make Twirling Videos\nwith your photos'}</Text>
-          <View style={styles.heroButton}>
+          <View style={styles.heroButton} {...pressable('Create a Video')}>
             <Text style={styles.heroButtonText}>Create a Video</Text>
           </View>
         </View>

@@ -5,11 +5,44 @@ import type { Handover, RootPort } from './types';
 
 const HANDOVER_KEY = 'VantorLanding';
 
+// The shell marks its buttons with this attribute (react-native-web's dataSet) and their label.
+const PRESS_ATTRIBUTE = 'data-landing-press';
+
+/** Remembers the last press on one of the shell's buttons, until `take` hands it over. */
+function listenForEarlyPresses(rootTag: HTMLElement): { take(): string | null } {
+  let pressed: string | null = null;
+  const onClick = (event: MouseEvent) => {
+    const target = event.target instanceof Element ? event.target.closest(`[${PRESS_ATTRIBUTE}]`) : null;
+    if (target) pressed = target.getAttribute(PRESS_ATTRIBUTE);
+  };
+  rootTag.addEventListener('click', onClick, true);
+  return {
+    take() {
+      rootTag.removeEventListener('click', onClick, true);
+      return pressed;
+    },
+  };
+}
+
+/** A press the visitor gave the still shell goes to the live button of the same name. */
+function replayPress(rootTag: HTMLElement, label: string): void {
+  const live = Array.from(rootTag.querySelectorAll<HTMLElement>('[role="button"][aria-label]')).find(
+    (element) => element.getAttribute('aria-label') === label,
+  );
+  live?.click();
+}
+
 /** Draws the page's shell as the build rendered it, then the app once that can draw in one go. */
-function handoverRoot<Props extends object>(App: ComponentType, handover: Handover<Props>): ComponentType {
+function handoverRoot<Props extends object>(App: ComponentType, handover: Handover<Props>, rootTag: HTMLElement): ComponentType {
   const { Shell, props } = handover;
+  const earlyPresses = listenForEarlyPresses(rootTag);
   return function HandoverRoot() {
     const [live, setLive] = useState(false);
+    useEffect(() => {
+      if (!live) return;
+      const label = earlyPresses.take();
+      if (label) replayPress(rootTag, label);
+    }, [live]);
     useEffect(() => {
       let mounted = true;
       // A failure to prepare still hands over: the app then draws as it would without a shell.
@@ -36,7 +69,8 @@ export const root = {
       return;
     }
     // The same registry and container the build rendered with, so hydration finds the same markup.
-    AppRegistry.registerComponent(HANDOVER_KEY, () => handoverRoot(App, handover));
+    const Root = handoverRoot(App, handover, rootTag);
+    AppRegistry.registerComponent(HANDOVER_KEY, () => Root);
     AppRegistry.runApplication(HANDOVER_KEY, { rootTag, hydrate: true });
   },
 } satisfies RootPort;
