@@ -13,23 +13,27 @@ type PictureProps = {
   picture?: LandingPicture;
   fit: 'cover' | 'fill' | 'contain';
   style: Record<string, string | number>;
-  /** The screen's main picture: fetched before anything else. */
-  first?: boolean;
 };
 
-/** A plain <picture>: react-native-web's Image draws nothing until its script has run. */
-function Picture({ picture, fit, style, first = false }: PictureProps) {
+const BACKGROUND_SIZE = { cover: 'cover', fill: '100% 100%', contain: 'contain' } as const;
+
+/**
+ * A picture drawn as a background, as react-native-web draws its own (its Image shows nothing until
+ * its script has run). Every browser the app supports reads WebP, so the modern copy is used where
+ * there is one; the build preloads the screen's main picture.
+ */
+function Picture({ picture, fit, style }: PictureProps) {
   if (!picture) return null;
-  const img = createElement('img', {
-    src: picture.src,
-    alt: '',
-    decoding: 'async',
-    fetchPriority: first ? 'high' : 'auto',
-    draggable: false,
-    style: { display: 'block', width: '100%', height: '100%', objectFit: fit },
+  return createElement('div', {
+    'aria-hidden': true,
+    style: {
+      backgroundImage: `url(${picture.webp ?? picture.src})`,
+      backgroundSize: BACKGROUND_SIZE[fit],
+      backgroundPosition: 'center',
+      backgroundRepeat: 'no-repeat',
+      ...style,
+    },
   });
-  const webp = picture.webp ? createElement('source', { type: 'image/webp', srcSet: picture.webp }) : null;
-  return createElement('picture', { style: { display: 'block', ...style } }, webp, img);
 }
 
 /** Marks a pre-rendered button: a press on it before the app is live is replayed on the live one. */
@@ -40,7 +44,7 @@ function WelcomeShell({ pictures }: Pick<LandingProps, 'pictures'>) {
     <View style={styles.screen}>
       <View style={styles.page}>
         <View style={styles.videoBox}>
-          <Picture picture={pictures.welcomePoster} fit="cover" style={fill} first />
+          <Picture picture={pictures.welcomePoster} fit="cover" style={fill} />
         </View>
         <Picture picture={pictures.welcomeOverlay} fit="fill" style={{ ...fill, height: '100vh' }} />
         <View>
@@ -76,7 +80,7 @@ function HomeShell({ pictures }: Pick<LandingProps, 'pictures'>) {
   return (
     <View style={styles.screen}>
       <View style={styles.hero}>
-        <Picture picture={pictures.homePoster} fit="cover" style={fill} first />
+        <Picture picture={pictures.homePoster} fit="cover" style={fill} />
         <View style={[StyleSheet.absoluteFill, styles.veil]} />
         <View style={styles.header}>
           <Text style={styles.homeTitle}>Vantor</Text>

@@ -5,23 +5,14 @@ import type { Handover, RootPort } from './types';
 
 const HANDOVER_KEY = 'VantorLanding';
 
-// The shell marks its buttons with this attribute (react-native-web's dataSet) and their label.
-const PRESS_ATTRIBUTE = 'data-landing-press';
+// The page's boot script notes here the label of the shell's button pressed before the app was live.
+const PRESSED_ATTRIBUTE = 'data-landing-pressed';
 
-/** Remembers the last press on one of the shell's buttons, until `take` hands it over. */
-function listenForEarlyPresses(rootTag: HTMLElement): { take(): string | null } {
-  let pressed: string | null = null;
-  const onClick = (event: MouseEvent) => {
-    const target = event.target instanceof Element ? event.target.closest(`[${PRESS_ATTRIBUTE}]`) : null;
-    if (target) pressed = target.getAttribute(PRESS_ATTRIBUTE);
-  };
-  rootTag.addEventListener('click', onClick, true);
-  return {
-    take() {
-      rootTag.removeEventListener('click', onClick, true);
-      return pressed;
-    },
-  };
+/** The label of a press on the still shell, taken once. */
+function takeEarlyPress(rootTag: HTMLElement): string | null {
+  const label = rootTag.getAttribute(PRESSED_ATTRIBUTE);
+  rootTag.removeAttribute(PRESSED_ATTRIBUTE);
+  return label;
 }
 
 /** A press the visitor gave the still shell goes to the live button of the same name. */
@@ -35,13 +26,13 @@ function replayPress(rootTag: HTMLElement, label: string): void {
 /** Draws the page's shell as the build rendered it, then the app once that can draw in one go. */
 function handoverRoot<Props extends object>(App: ComponentType, handover: Handover<Props>, rootTag: HTMLElement): ComponentType {
   const { Shell, props } = handover;
-  const earlyPresses = listenForEarlyPresses(rootTag);
   return function HandoverRoot() {
     const [live, setLive] = useState(false);
     useEffect(() => {
       if (!live) return;
-      const label = earlyPresses.take();
-      if (label) replayPress(rootTag, label);
+      const label = takeEarlyPress(rootTag);
+      // Two frames on, the live screen has been laid out and measured (a pager can scroll).
+      if (label) requestAnimationFrame(() => requestAnimationFrame(() => replayPress(rootTag, label)));
     }, [live]);
     useEffect(() => {
       let mounted = true;

@@ -32,12 +32,14 @@ export const bootScript = (scripts) =>
   `try{var s=JSON.parse(localStorage.getItem('persist:root')||'null');home=!!s&&JSON.parse(s.user||'{}').onboarding===true}catch(e){}` +
   `if(p==='/home'||(p==='/'&&home)){r.innerHTML=d.getElementById('${HOME_TEMPLATE_ID}').innerHTML;r.setAttribute('data-landing','home')}` +
   `else if(p!=='/'&&p!=='/onboarding'&&p!=='/index.html'){r.innerHTML='';r.removeAttribute('data-landing')}` +
+  // A press on one of the shell's buttons before the app is live is remembered for the app.
+  `r.addEventListener('click',function(e){var t=e.target&&e.target.closest&&e.target.closest('[data-landing-press]');if(t)r.setAttribute('data-landing-pressed',t.getAttribute('data-landing-press'))},true);` +
   `var started=false,load=function(){if(started)return;started=true;${JSON.stringify(scripts)}.forEach(function(src){var e=d.createElement('script');e.src=src;e.async=false;d.body.appendChild(e)})};` +
   `var shown=function(){requestAnimationFrame(function(){setTimeout(load,0)})};` +
-  `var pictures=[].slice.call(r.querySelectorAll('img'));` +
+  `var pictures=[].slice.call(r.querySelectorAll('[style*="background-image"]')).map(function(e){return (/url\\(["']?([^"')]+)/.exec(e.style.backgroundImage)||[])[1]}).filter(Boolean);` +
   `if(!pictures.length||typeof Promise==='undefined'){load();return}` +
   `setTimeout(load,${WAIT_MS});` +
-  `Promise.all(pictures.map(function(i){return i.decode?i.decode().catch(function(){}):null})).then(shown)})();`;
+  `Promise.all(pictures.map(function(src){var i=new Image();i.src=src;return i.decode?i.decode().catch(function(){}):null})).then(shown)})();`;
 
 export const scriptHash = (source) => `'sha256-${createHash('sha256').update(source).digest('base64')}'`;
 
@@ -83,10 +85,15 @@ export async function writeLandingPage({ outDir, assetsDir }) {
   let html = readFileSync(indexFile, 'utf8');
   const pictures = publishPictures(outDir, assetsDir);
   const { markup, styleElement } = await renderLandingShells(pictures);
+  // The welcome page's pictures start downloading with the page, the largest first.
+  const welcomePictures = [pictures.welcomeOverlay, pictures.welcomePoster].filter(Boolean);
+  const welcomePreloads = welcomePictures
+    .map((picture) => `<link rel="preload" as="image" href="${picture.webp ?? picture.src}" fetchpriority="high">`)
+    .join('');
   const scripts = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map((match) => match[1]);
   const boot = bootScript(scripts);
-  // react-native-web's name for the transparent <img> it keeps beside a picture drawn as a background.
-  const hiddenImage = /\.css-accessibilityImage-([a-z0-9]+)\{/.exec(styleElement)?.[1];
+  // react-native-web's class of the transparent <img> it keeps beside a picture drawn as a background.
+  const hiddenImage = /\.css-([a-z0-9]+)\{[^}]*opacity:0;[^}]*z-index:-1;\}/.exec(styleElement)?.[1];
 
   const fonts = Object.entries(FIRST_FONTS)
     .map(([family, weight]) => ({ family, url: fontAddress(outDir, weight) }))
@@ -95,11 +102,12 @@ export async function writeLandingPage({ outDir, assetsDir }) {
     .map(({ family, url }) => `@font-face{font-family:"${family}";src:url(${url}) format("truetype");font-display:swap}`)
     .join('');
   const head = [
+    welcomePreloads,
     ...fonts.map(({ url }) => `<link rel="preload" href="${url}" as="font" type="font/ttf" crossorigin>`),
     `<style id="landing-fonts">${fontFaces}</style>`,
     // react-native-web draws a picture as a background and keeps a transparent <img> beside it for
     // saving and reading; that one follows the picture's fit instead of stretching its own way.
-    ...(hiddenImage ? [`<style id="hidden-picture-fit">img.css-${hiddenImage},img.css-accessibilityImage-${hiddenImage}{object-fit:cover}</style>`] : []),
+    ...(hiddenImage ? [`<style id="hidden-picture-fit">img.css-${hiddenImage}{object-fit:cover}</style>`] : []),
     styleElement,
   ].join('\n    ');
 

@@ -21,6 +21,9 @@ export async function renderLandingShells(pictures) {
     define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false' },
     logLevel: 'error',
   });
+  // The same production builds of React and react-native-web the app runs (their class names and
+  // markup differ in development).
+  process.env.NODE_ENV = 'production';
   const module = { exports: {} };
   const requireFromRoot = createRequire(path.join(root, 'package.json'));
   new Function('module', 'exports', 'require', bundled.outputFiles[0].text)(module, module.exports, requireFromRoot);
