@@ -92,9 +92,8 @@ function HomeShell({ pictures }: Pick<LandingProps, 'pictures'>) {
           </View>
         </View>
       </View>
-      <View style={styles.videos}>
-        <Text style={styles.videosHeading}>Your Videos</Text>
-      </View>
+      {/* The list and its heading come with the app: they are live data, not a still frame. */}
+      <View style={styles.videos} />
       <View style={styles.tabBar} />
     </View>
   );
@@ -150,6 +149,5 @@ const styles = StyleSheet.create({
   },
   heroButtonText: { color: '#FFFFFF', fontSize: 20, fontFamily: Fonts.Bold },
   videos: { flex: 1, padding: 20 },
-  videosHeading: { color: '#FFFFFF', fontSize: 24, fontFamily: Fonts.Bold, marginBottom: 12 },
   tabBar: { height: 120, backgroundColor: '#000' },
 });

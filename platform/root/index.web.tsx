@@ -5,22 +5,52 @@ import type { Handover, RootPort } from './types';
 
 const HANDOVER_KEY = 'VantorLanding';
 
-// The page's boot script notes here the label of the shell's button pressed before the app was live.
-const PRESSED_ATTRIBUTE = 'data-landing-pressed';
+// The page's boot script notes here, in order, the presses on the shell's buttons and the page
+// keys given before the app was live; LIVE tells it to stop.
+const INPUT_ATTRIBUTE = 'data-landing-input';
+const LIVE_ATTRIBUTE = 'data-live';
 
-/** The label of a press on the still shell, taken once. */
-function takeEarlyPress(rootTag: HTMLElement): string | null {
-  const label = rootTag.getAttribute(PRESSED_ATTRIBUTE);
-  rootTag.removeAttribute(PRESSED_ATTRIBUTE);
-  return label;
+type EarlyInput = { press?: string; key?: string };
+
+function takeEarlyInput(rootTag: HTMLElement): EarlyInput[] {
+  rootTag.setAttribute(LIVE_ATTRIBUTE, '');
+  const noted = rootTag.getAttribute(INPUT_ATTRIBUTE);
+  rootTag.removeAttribute(INPUT_ATTRIBUTE);
+  try {
+    const list: unknown = JSON.parse(noted ?? '[]');
+    return Array.isArray(list) ? (list as EarlyInput[]) : [];
+  } catch {
+    return [];
+  }
 }
 
-/** A press the visitor gave the still shell goes to the live button of the same name. */
-function replayPress(rootTag: HTMLElement, label: string): void {
-  const live = Array.from(rootTag.querySelectorAll<HTMLElement>('[role="button"][aria-label]')).find(
-    (element) => element.getAttribute('aria-label') === label,
-  );
-  live?.click();
+const liveButton = (rootTag: HTMLElement, label: string) =>
+  Array.from(rootTag.querySelectorAll<HTMLElement>('[role="button"][aria-label]')).find((element) => element.getAttribute('aria-label') === label);
+
+/** Calls back once the live screen has drawn a button (the app may draw in more than one go). */
+function whenScreenDrawn(rootTag: HTMLElement, then: () => void): void {
+  const drawn = () => rootTag.querySelector('[role="button"]') !== null;
+  const ready = () => requestAnimationFrame(() => requestAnimationFrame(then));
+  if (drawn()) {
+    ready();
+    return;
+  }
+  const observer = new MutationObserver(() => {
+    if (!drawn()) return;
+    observer.disconnect();
+    ready();
+  });
+  observer.observe(rootTag, { childList: true, subtree: true });
+}
+
+/** What the visitor gave the still shell goes to the live screen: presses to the button of the same name. */
+function replayEarlyInput(rootTag: HTMLElement, input: EarlyInput[]): void {
+  for (const entry of input) {
+    if (entry.press) liveButton(rootTag, entry.press)?.click();
+    else if (entry.key) {
+      for (const type of ['keydown', 'keyup']) document.body.dispatchEvent(new KeyboardEvent(type, { key: entry.key, bubbles: true, cancelable: true }));
+    }
+  }
 }
 
 /** Draws the page's shell as the build rendered it, then the app once that can draw in one go. */
@@ -30,9 +60,9 @@ function handoverRoot<Props extends object>(App: ComponentType, handover: Handov
     const [live, setLive] = useState(false);
     useEffect(() => {
       if (!live) return;
-      const label = takeEarlyPress(rootTag);
-      // Two frames on, the live screen has been laid out and measured (a pager can scroll).
-      if (label) requestAnimationFrame(() => requestAnimationFrame(() => replayPress(rootTag, label)));
+      const input = takeEarlyInput(rootTag);
+      // Once the live screen is drawn and two frames on (laid out and measured: a pager can scroll).
+      if (input.length > 0) whenScreenDrawn(rootTag, () => replayEarlyInput(rootTag, input));
     }, [live]);
     useEffect(() => {
       let mounted = true;

@@ -32,8 +32,11 @@ export const bootScript = (scripts) =>
   `try{var s=JSON.parse(localStorage.getItem('persist:root')||'null');home=!!s&&JSON.parse(s.user||'{}').onboarding===true}catch(e){}` +
   `if(p==='/home'||(p==='/'&&home)){r.innerHTML=d.getElementById('${HOME_TEMPLATE_ID}').innerHTML;r.setAttribute('data-landing','home')}` +
   `else if(p!=='/'&&p!=='/onboarding'&&p!=='/index.html'){r.innerHTML='';r.removeAttribute('data-landing')}` +
-  // A press on one of the shell's buttons before the app is live is remembered for the app.
-  `r.addEventListener('click',function(e){var t=e.target&&e.target.closest&&e.target.closest('[data-landing-press]');if(t)r.setAttribute('data-landing-pressed',t.getAttribute('data-landing-press'))},true);` +
+  // Presses on the shell's buttons and page keys given before the app is live are noted, in order,
+  // for the app to replay (data-landing-input, a JSON list); the app sets data-live when it takes over.
+  `var note=function(entry){if(r.hasAttribute('data-live'))return;var list=JSON.parse(r.getAttribute('data-landing-input')||'[]');list.push(entry);r.setAttribute('data-landing-input',JSON.stringify(list))};` +
+  `r.addEventListener('click',function(e){var t=e.target&&e.target.closest&&e.target.closest('[data-landing-press]');if(t)note({press:t.getAttribute('data-landing-press')})},true);` +
+  `d.addEventListener('keydown',function(e){if(/^(Arrow(Left|Right)|Page(Up|Down))$/.test(e.key))note({key:e.key})},true);` +
   `var started=false,load=function(){if(started)return;started=true;${JSON.stringify(scripts)}.forEach(function(src){var e=d.createElement('script');e.src=src;e.async=false;d.body.appendChild(e)})};` +
   `var shown=function(){requestAnimationFrame(function(){setTimeout(load,0)})};` +
   `var pictures=[].slice.call(r.querySelectorAll('[style*="background-image"]')).map(function(e){return (/url\\(["']?([^"')]+)/.exec(e.style.backgroundImage)||[])[1]}).filter(Boolean);` +
