@@ -1,6 +1,6 @@
 // The still first frame of the screen a visitor lands on, drawn before the app's script has
-// arrived: rendered to HTML at build time, hydrated on load, and swapped for the live screen once
-// that can draw at once. It copies the live screens' layout so nothing moves at the swap.
+// arrived: rendered to HTML at build time, hydrated on load, and lifted off the live screen once
+// that has drawn beneath it. It copies the live screens' layout so nothing moves at the swap.
 import { createElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { VantorColors, VantorReadableColors } from '../look/colors';
@@ -110,7 +110,8 @@ const fill = { position: 'absolute', top: 0, left: 0, width: '100%', height: '10
 const branch = { width: 47, height: 90 } as const;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000' },
+  // Over the live app while that draws its first screen beneath.
+  screen: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 1, backgroundColor: '#000' },
   page: { flex: 1, backgroundColor: '#000', justifyContent: 'flex-end', overflow: 'hidden' },
   videoBox: { position: 'absolute', top: 0, left: 0, width: '100%', height: vh(75) },
   title: { color: VantorColors.White, fontFamily: Fonts.Bold, fontSize: 30, textAlign: 'center' },

@@ -1,9 +1,7 @@
-// The page's pre-rendered first screen (see LandingShell) and what the app needs before it can
-// take that screen's place without a blank frame: the persisted state, the fonts, the screen's code.
-import { loadAsync } from 'expo-font';
+// The page's pre-rendered first screen (see LandingShell), and what the app waits for before it
+// mounts beneath it: the persisted state (so the navigator picks the same first route). The shell
+// stays on top until the app's own screen has drawn.
 import type { Handover } from '../../platform/root';
-import { vantorFontFiles } from '../look/fonts';
-import { HomeScreen, OnboardingScreen } from '../navigation/screens.web';
 import { persistor } from '../store';
 import LandingShell from './LandingShell';
 import { LANDING_DATA_ID, type LandingKind, type LandingPictures, type LandingProps } from './types';
@@ -33,12 +31,9 @@ function readPictures(): LandingPictures {
 export function findLandingHandover(): Handover<LandingProps> | null {
   const kind = document.getElementById('root')?.getAttribute('data-landing');
   if (kind !== 'welcome' && kind !== 'home') return null;
-  const screen = (kind satisfies LandingKind) === 'home' ? HomeScreen : OnboardingScreen;
   return {
     Shell: LandingShell,
-    props: { kind, pictures: readPictures() },
-    ready: async () => {
-      await Promise.all([persistedStateLoaded(), loadAsync(vantorFontFiles), screen.preload()]);
-    },
+    props: { kind: kind satisfies LandingKind, pictures: readPictures() },
+    ready: persistedStateLoaded,
   };
 }

@@ -58,6 +58,8 @@ for (const { visitor, returning, text, button } of visitors) {
 
     release();
     await expect(page.getByRole('button', { name: button })).toBeVisible();
+    // The shell is lifted once the live screen has drawn beneath it: one text left, the live one.
+    await expect(page.getByText(text)).toHaveCount(1);
     // Once its entrance has played, the live text stands exactly where the shell's stood.
     await expect
       .poll(async () => {

@@ -58,9 +58,20 @@ test('a new build is taken at once: the next start, online or not, is the new bu
 
   deploy(site.root, 'index.html', (html) => html.replace('<title>Vantor</title>', '<title>Vantor, the next build</title>'));
   deploy(site.root, 'sw-build.js', (list) => list.replace(/"id": "[^"]+"/, '"id": "next-build"'));
-  await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
-  // The new worker keeps the new shell and drops the old one.
-  await expect.poll(() => shellCaches(page), { timeout: 30_000 }).toEqual(['vantor-shell-next-build']);
+  // The browser looks for a new worker (as it does on its own after a navigation) and installs it.
+  await page.evaluate(async () => {
+    const registration = (await navigator.serviceWorker.getRegistration())!;
+    await registration.update();
+    const next = registration.installing ?? registration.waiting;
+    if (!next) return;
+    await new Promise<void>((resolve) => {
+      const check = () => next.state === 'activated' && resolve();
+      next.addEventListener('statechange', check);
+      check();
+    });
+  });
+  // The new worker keeps the new shell and has dropped the old one.
+  expect(await shellCaches(page)).toEqual(['vantor-shell-next-build']);
 
   await page.reload();
   await expect(page).toHaveTitle('Vantor, the next build');

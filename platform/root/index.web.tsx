@@ -27,7 +27,7 @@ function takeEarlyInput(rootTag: HTMLElement): EarlyInput[] {
 const liveButton = (rootTag: HTMLElement, label: string) =>
   Array.from(rootTag.querySelectorAll<HTMLElement>('[role="button"][aria-label]')).find((element) => element.getAttribute('aria-label') === label);
 
-/** Calls back once the live screen has drawn a button (the app may draw in more than one go). */
+/** Calls back once the live screen has drawn a button (the shell has none), two frames on. */
 function whenScreenDrawn(rootTag: HTMLElement, then: () => void): void {
   const drawn = () => rootTag.querySelector('[role="button"]') !== null;
   const ready = () => requestAnimationFrame(() => requestAnimationFrame(then));
@@ -53,16 +53,24 @@ function replayEarlyInput(rootTag: HTMLElement, input: EarlyInput[]): void {
   }
 }
 
-/** Draws the page's shell as the build rendered it, then the app once that can draw in one go. */
+/**
+ * Draws the page's shell as the build rendered it, mounts the app beneath it as soon as it may, and
+ * lifts the shell once the app's first screen has drawn (so the screen never goes blank between
+ * the two, and start-up runs as early as it would without a shell).
+ */
 function handoverRoot<Props extends object>(App: ComponentType, handover: Handover<Props>, rootTag: HTMLElement): ComponentType {
   const { Shell, props } = handover;
   return function HandoverRoot() {
     const [live, setLive] = useState(false);
+    const [shellShown, setShellShown] = useState(true);
     useEffect(() => {
       if (!live) return;
-      const input = takeEarlyInput(rootTag);
-      // Once the live screen is drawn and two frames on (laid out and measured: a pager can scroll).
-      if (input.length > 0) whenScreenDrawn(rootTag, () => replayEarlyInput(rootTag, input));
+      whenScreenDrawn(rootTag, () => {
+        const input = takeEarlyInput(rootTag);
+        setShellShown(false);
+        // Two frames on again, the shell is gone and nothing covers the live buttons.
+        if (input.length > 0) requestAnimationFrame(() => requestAnimationFrame(() => replayEarlyInput(rootTag, input)));
+      });
     }, [live]);
     useEffect(() => {
       let mounted = true;
@@ -77,7 +85,12 @@ function handoverRoot<Props extends object>(App: ComponentType, handover: Handov
         mounted = false;
       };
     }, []);
-    return live ? <App /> : <Shell {...props} />;
+    return (
+      <>
+        {shellShown ? <Shell {...props} /> : null}
+        {live ? <App /> : null}
+      </>
+    );
   };
 }
 

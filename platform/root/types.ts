@@ -4,14 +4,14 @@ import type { ComponentType } from 'react';
 export type Handover<Props extends object> = {
   Shell: ComponentType<Props>;
   props: Props;
-  /** Resolves once the app's first screen can draw in one go (its code, fonts and state are in). */
+  /** Resolves once the app may mount beneath the shell. */
   ready(): Promise<void>;
 };
 
 export interface RootPort {
   /**
    * Mounts the app's root. Given a handover found in the page, the page's markup is kept (hydrated)
-   * and the app takes its place when ready.
+   * and stays on top of the app until the app's first screen has drawn.
    */
   start<Props extends object>(App: ComponentType, findHandover?: () => Handover<Props> | null): void;
 }
