@@ -21,4 +21,5 @@ root.start(withOfflineNotice(App), findLandingHandover);
 setDefaultPressedOpacity(0.6);
 a11y.keepHiddenContentInert();
 a11y.pressChoicesWithSpace();
+a11y.moveWithinChoiceGroups();
 serviceWorker.register();

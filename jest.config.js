@@ -1,6 +1,6 @@
 // App code runs under the ios, android and web presets; the local cloud and the
 // contract suite run on plain Node.
-const appIgnore = ['/node_modules/', '<rootDir>/cloud/', '/e2e/', '/bench/', '/scripts/', '/test/contract/', '/test/security/', '/test/cluster/'];
+const appIgnore = ['/node_modules/', '<rootDir>/cloud/', '/e2e/', '/bench/', '/scripts/', '/test/contract/', '/test/security/', '/test/cluster/', '/test/ops/', '/test/push/'];
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-animatable|@lottiefiles/.*|lottie-react-native|redux-persist|react-redux|@reduxjs/.*|immer|date-fns))',
 ];
@@ -8,6 +8,8 @@ const transformIgnorePatterns = [
 const appProject = (platform, testMatch) => ({
   displayName: platform,
   preset: `jest-expo/${platform}`,
+  // The preset's environment, in a time zone other than UTC (test/environments/localTime.js).
+  testEnvironment: `<rootDir>/test/environments/${platform === 'web' ? 'web' : 'native'}.js`,
   testMatch,
   testPathIgnorePatterns: appIgnore,
   transformIgnorePatterns,
@@ -27,8 +29,13 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/cloud/**/*.test.ts', '<rootDir>/test/contract/**/*.test.ts', '<rootDir>/test/security/**/*.test.ts', '<rootDir>/test/cluster/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
-      transform: { '^.+\\.tsx?$': ['babel-jest', { presets: [['babel-preset-expo', { jsxRuntime: 'automatic' }]] }] },
+      testMatch: ['<rootDir>/cloud/**/*.test.ts', '<rootDir>/test/contract/**/*.test.ts', '<rootDir>/test/security/**/*.test.ts', '<rootDir>/test/cluster/**/*.test.ts', '<rootDir>/test/ops/**/*.test.ts', '<rootDir>/test/push/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
+      // These ship ES modules only.
+      transformIgnorePatterns: ['/node_modules/(?!(jose|web-push|https-proxy-agent|agent-base|proxy-agent-negotiate)/)'],
+      transform: {
+        '^.+\\.tsx?$': ['babel-jest', { presets: [['babel-preset-expo', { jsxRuntime: 'automatic' }]] }],
+        '/node_modules/.+\\.js$': ['babel-jest', { presets: [['babel-preset-expo', { jsxRuntime: 'automatic' }]] }],
+      },
     },
   ],
 };

@@ -62,6 +62,10 @@ export interface FileStore {
   /** Checks a download token for a path (used by GET /files/...). */
   tokenMatches(path: string, token: string): boolean;
   clear(): Promise<void>;
+  /** Every stored file with its metadata (for exports, backups and usage figures). */
+  list(): Promise<Array<{ path: string; size: number } & FileMeta>>;
+  /** Deletes a file and its token: its download address answers 404 from then on. */
+  remove(path: string): Promise<boolean>;
 }
 
 export type PushMessage = WirePushMessage;
@@ -71,6 +75,10 @@ export interface PushService {
   sendToTokens(tokens: string[], message: PushMessage): Promise<void>;
   /** The user's `fcmTokens`, then `sendToTokens`. */
   sendToUser(uid: string, message: PushMessage): Promise<void>;
+  /** The task's notice is written and its end state too: send what it owes (see push/outbox.ts). */
+  taskEnded(taskId: string): Promise<void>;
+  /** Notices a stopped process left: sent at start. */
+  sendOwed(): Promise<void>;
 }
 
 export interface AuthService {
@@ -101,6 +109,7 @@ export interface ServiceStore {
   listAnalytics(kind: AnalyticsKind): Promise<AnalyticsRecord[]>;
   addPushToken(token: string, at: number): Promise<void>;
   hasPushToken(token: string): Promise<boolean>;
+  /** A delivery already queued under the same id is left as it is (resends keep their id). */
   queuePush(delivery: PushDelivery): Promise<void>;
   pendingPush(token: string): Promise<PushDelivery[]>;
   markPushDelivered(id: string, at: number): Promise<boolean>;
@@ -109,6 +118,12 @@ export interface ServiceStore {
   setMeta(key: string, value: string | null): Promise<void>;
   /** Drops every record, analytics row, push row and meta value (admin reset). */
   clearAll(): Promise<void>;
+  /** One user's analytics rows, and the given push tokens with their messages. */
+  userRows(uid: string, tokens: string[]): Promise<{ analytics: AnalyticsRecord[]; push: PushDelivery[] }>;
+  /** Deletes what `userRows` finds; answers how many rows went. */
+  forgetUser(uid: string, tokens: string[]): Promise<number>;
+  /** Bytes the database takes. */
+  sizeBytes(): Promise<number>;
   /**
    * Present when several processes share the store: hears of every message queued for a token,
    * by any process, after its commit; null when some may have been missed (look at every token).
@@ -130,6 +145,13 @@ export interface TaskClaims {
 
 export type Logger = FastifyBaseLogger;
 
+/** What the server counts for its metrics; each call is cheap and never throws. */
+export type Observer = {
+  taskEnded(status: 'SUCCESS' | 'FAILED'): void;
+  encoded(seconds: number): void;
+  push(outcome: 'sent' | 'failed'): void;
+};
+
 export interface CloudContext {
   settings: Settings;
   records: RecordStore;
@@ -140,9 +162,22 @@ export interface CloudContext {
   dataDir: string;
   /** Absent: this process is the only one working on its tasks. */
   claims?: TaskClaims;
+  /** Absent: nothing is counted. */
+  observe?: Observer;
   /** This server's own origin, e.g. http://127.0.0.1:8080 (known once listening). */
   baseUrl(): string;
 }
 
 /** What `registerGeneration(app, ctx)` returns; `reset` runs on an admin reset. */
-export type GenerationHandle = { start(): void; stop(): Promise<void>; reset?(): Promise<void> };
+export type GenerationHandle = {
+  start(): void;
+  /** `graceMs`: running jobs may end first for that long; the rest stay PENDING for the next start. */
+  stop(graceMs?: number): Promise<void>;
+  reset?(): Promise<void>;
+  /** Hands a PENDING task to this process's workers. */
+  enqueue?(taskId: string): void;
+  /** Jobs running now and jobs queued or running, in this process. */
+  load?(): { running: number; busy: number };
+  /** True between start and stop. */
+  running?(): boolean;
+};

@@ -1,9 +1,15 @@
-// `npx tsx cloud/main.ts`: runs the local cloud until SIGINT/SIGTERM, then closes its stores.
+// `npx tsx cloud/main.ts`: runs the local cloud until SIGINT/SIGTERM; then it stops taking requests,
+// lets running encodes end within VANTOR_SHUTDOWN_GRACE_MS (the rest stay PENDING for the next
+// start), closes its sockets so that clients reconnect, and exits 0.
 import { startCloud } from './server';
 import { loadSettings } from './settings';
+import { startFailureLine } from './startFailure';
+
+let port: number | undefined;
 
 async function main(): Promise<void> {
   const settings = loadSettings();
+  port = settings.port;
   const cloud = await startCloud(settings);
   console.log(`Vantor local cloud: open ${cloud.url}/ (data in ${settings.dataDir})`);
   let stopping = false;
@@ -11,7 +17,7 @@ async function main(): Promise<void> {
     if (stopping) return;
     stopping = true;
     console.log(`Vantor local cloud: ${signal}, closing`);
-    cloud.close().then(
+    cloud.shutdown(settings.shutdownGraceMs).then(
       () => process.exit(0),
       (error: unknown) => {
         console.error('Vantor local cloud: close failed:', error);
@@ -24,6 +30,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error('Vantor local cloud: start failed:', error);
+  console.error(startFailureLine(error, port));
   process.exit(1);
 });

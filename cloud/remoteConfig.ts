@@ -57,17 +57,42 @@ function defaultEntries(trendingDir: string): Record<string, WireConfigEntry> {
   return { trendingPhotos: { value: JSON.stringify(trending) } };
 }
 
+export type ConfigVersion = { version: number; at: number; entries: Record<string, WireConfigEntry> };
+
 export type RemoteConfig = {
   forClient(origin: string): Promise<WireConfig>;
   setTemplate(entries: Record<string, unknown>): Promise<number>;
+  /** The template clients get now ("{{origin}}" not yet filled in) and its version. */
+  current(): Promise<{ version: number; entries: Record<string, WireConfigEntry> }>;
+  /** Published versions, newest first (at most the last HISTORY_LIMIT). */
+  history(): Promise<ConfigVersion[]>;
+  /** Publishes an earlier version's template again, as a new version (clients then fetch it). */
+  rollBack(version: number): Promise<number>;
 };
 
-export function createRemoteConfig(service: ServiceStore, trendingDir: string): RemoteConfig {
+const HISTORY_KEY = 'config.history';
+const HISTORY_LIMIT = 50;
+
+export function createRemoteConfig(service: ServiceStore, trendingDir: string, now: () => number = Date.now): RemoteConfig {
   const version = async () => Number((await service.getMeta(VERSION_KEY)) ?? '1');
-  return {
+  const template = async () => {
+    const stored = await service.getMeta(TEMPLATE_KEY);
+    return stored ? (JSON.parse(stored) as Record<string, WireConfigEntry>) : defaultEntries(trendingDir);
+  };
+  const history = async (): Promise<ConfigVersion[]> => {
+    const stored = await service.getMeta(HISTORY_KEY);
+    return stored ? (JSON.parse(stored) as ConfigVersion[]) : [];
+  };
+  const config: RemoteConfig = {
+    current: async () => ({ version: await version(), entries: await template() }),
+    history,
+    async rollBack(wanted) {
+      const earlier = (await history()).find((entry) => entry.version === wanted);
+      if (!earlier) throw new Error(`no such config version: ${wanted}`);
+      return config.setTemplate(earlier.entries);
+    },
     async forClient(origin) {
-      const stored = await service.getMeta(TEMPLATE_KEY);
-      const entries = stored ? (JSON.parse(stored) as Record<string, WireConfigEntry>) : defaultEntries(trendingDir);
+      const entries = await template();
       const withOrigin = (text: string) => text.split('{{origin}}').join(origin);
       const served: Record<string, WireConfigEntry> = {};
       for (const [key, entry] of Object.entries(entries)) {
@@ -81,9 +106,16 @@ export function createRemoteConfig(service: ServiceStore, trendingDir: string): 
     async setTemplate(entries) {
       // Clients compare version and content, so a reset that restarts the count is still seen as new.
       const next = (await version()) + 1;
-      await service.setMeta(TEMPLATE_KEY, JSON.stringify(normalise(entries)));
+      const normalised = normalise(entries);
+      const past = await history();
+      // The first change keeps what clients had before it, so it can be rolled back to.
+      if (past.length === 0) past.push({ version: next - 1, at: now(), entries: await template() });
+      past.unshift({ version: next, at: now(), entries: normalised });
+      await service.setMeta(TEMPLATE_KEY, JSON.stringify(normalised));
       await service.setMeta(VERSION_KEY, String(next));
+      await service.setMeta(HISTORY_KEY, JSON.stringify(past.slice(0, HISTORY_LIMIT)));
       return next;
     },
   };
+  return config;
 }

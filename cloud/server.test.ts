@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { WebSocket } from 'ws';
 import { createAdmin } from '../e2e/support/admin';
+import { freePort } from '../scripts/freePort';
 import { signInOver, startCloudUnderTest, type CloudUnderTest } from './testSupport';
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 2, 3, 4, 5, 0xff, 0xd9]);
@@ -142,7 +143,7 @@ describe('the cloud process', () => {
 
   test('closes cleanly on SIGTERM and starts again with everything it had', async () => {
     const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vantor-proc-'));
-    const port = 20000 + Math.floor(Math.random() * 20000);
+    const port = await freePort();
     try {
       let child = run(dataDir, port);
       let url = await started(child);

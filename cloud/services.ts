@@ -2,9 +2,9 @@
 import { mkdirSync } from 'node:fs';
 import type { FastifyBaseLogger } from 'fastify';
 import { createAuth, type CloudAuth } from './auth';
-import type { CloudContext, RecordStore, ServiceStore, TaskClaims } from './context';
+import type { CloudContext, Observer, RecordStore, ServiceStore, TaskClaims } from './context';
 import { createLiveQueries, type LiveQueries } from './live';
-import { createPushHub, type PushHub } from './push';
+import { createPush, type Push, type PushHub } from './push';
 import { createRemoteConfig, type RemoteConfig } from './remoteConfig';
 import type { Settings } from './settings';
 import { diskFileStore } from './store/files';
@@ -16,6 +16,7 @@ const SIGN_IN_KEY = 'auth.anonymous';
 export type Services = CloudContext & {
   service: ServiceStore;
   pushHub: PushHub;
+  pushing: Push;
   cloudAuth: CloudAuth;
   remoteConfig: RemoteConfig;
   live: LiveQueries;
@@ -32,7 +33,7 @@ async function openStores(settings: Settings, log: FastifyBaseLogger): Promise<S
   return openPostgresStores(settings.databaseUrl, { leaseMs: settings.taskLeaseMs, log });
 }
 
-export async function createServices(settings: Settings, log: FastifyBaseLogger): Promise<Services> {
+export async function createServices(settings: Settings, log: FastifyBaseLogger, observe?: Observer): Promise<Services> {
   mkdirSync(settings.dataDir, { recursive: true });
   mkdirSync(settings.sharedDir, { recursive: true });
   let base = settings.publicUrl ?? `http://127.0.0.1:${settings.port}`;
@@ -40,20 +41,29 @@ export async function createServices(settings: Settings, log: FastifyBaseLogger)
   const { records, service, claims } = await openStores(settings, log);
   const files = diskFileStore(settings.sharedDir, baseUrl, { minFreeBytes: settings.minFreeDiskBytes });
   const cloudAuth = createAuth(settings.sharedDir, settings.idTokenLifetimeMs);
-  const pushHub = createPushHub(service, records, Date.now, (error) => log.error({ err: error }, 'push delivery failed'));
+  const pushing = createPush({ settings: settings.push, sharedDir: settings.sharedDir, service, records, log, ...(claims ? { claims } : {}), ...(observe ? { observe } : {}) });
+  const pushHub = pushing.hub;
+  const push = {
+    sendToTokens: pushHub.sendToTokens,
+    sendToUser: pushHub.sendToUser,
+    taskEnded: pushing.outbox.taskEnded,
+    sendOwed: pushing.outbox.sendOwed,
+  };
   const live = createLiveQueries(records, (error) => log.error({ err: error }, 'live query failed'));
   return {
     settings,
     records,
     files,
-    push: pushHub,
+    push,
     auth: cloudAuth,
     log,
     dataDir: settings.dataDir,
     ...(claims ? { claims } : {}),
+    ...(observe ? { observe } : {}),
     baseUrl,
     service,
     pushHub,
+    pushing,
     cloudAuth,
     remoteConfig: createRemoteConfig(service, settings.trendingDir),
     live,
@@ -69,7 +79,7 @@ export async function createServices(settings: Settings, log: FastifyBaseLogger)
     },
     async close() {
       live.close();
-      pushHub.close();
+      await pushing.close();
       await service.close();
     },
   };

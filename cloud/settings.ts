@@ -1,9 +1,12 @@
 // The local cloud's settings, read once from the environment with sound defaults.
 import os from 'node:os';
 import path from 'node:path';
+import { loadPushSettings, type PushSettings } from './push/settings';
 
 export type Settings = {
   port: number;
+  /** Address to listen on; default 127.0.0.1 (this machine only). */
+  host: string;
   dataDir: string;
   /** PostgreSQL connection address; null: SQLite in the data dir, one process. */
   databaseUrl: string | null;
@@ -28,7 +31,31 @@ export type Settings = {
   /** Address clients use to reach this server; default http://127.0.0.1:<port>. */
   publicUrl: string | null;
   idTokenLifetimeMs: number;
+  /** APNs, FCM and Web Push senders and their retries (cloud/push/settings.ts). */
+  push: PushSettings;
+  /** Bearer token of /metrics; absent: /metrics does not exist. */
+  metricsToken: string | null;
+  logLevel: string;
+  /** How long a SIGTERM lets running encodes finish before handing them back as PENDING. */
+  shutdownGraceMs: number;
+  /** Lifetime of an operator console sign-in. */
+  consoleSessionMs: number;
+  /** Addresses of a reverse proxy whose X-Forwarded-* headers are believed (empty: none). */
+  trustProxy: string[];
 };
+
+/** A setting that cannot be used; its message says which one and why, in one line. */
+export class SettingError extends Error {
+  override name = 'SettingError';
+}
+
+function listenPort(value: string | undefined): number {
+  if (value === undefined || value.trim() === '') return 8080;
+  const parsed = Number(value);
+  if (!/^\s*\d+\s*$/.test(value) || !Number.isInteger(parsed)) throw new SettingError(`PORT must be a whole number, got ${value}`);
+  if (parsed > 65535) throw new SettingError(`PORT must be at most 65535, got ${value}`);
+  return parsed;
+}
 
 function integer(value: string | undefined, fallback: number, min: number): number {
   if (value === undefined || value.trim() === '') return fallback;
@@ -42,9 +69,18 @@ function flag(value: string | undefined, fallback: boolean): boolean {
   return !['0', 'off', 'false', 'no'].includes(value.trim().toLowerCase());
 }
 
+function pushSettings(env: Record<string, string | undefined>, cwd: string): PushSettings {
+  try {
+    return loadPushSettings(env, cwd);
+  } catch (error) {
+    throw new SettingError((error as Error).message);
+  }
+}
+
 export function loadSettings(env: Record<string, string | undefined> = process.env, cwd = process.cwd()): Settings {
   return {
-    port: integer(env.PORT, 8080, 0),
+    port: listenPort(env.PORT),
+    host: env.HOST?.trim() || '127.0.0.1',
     dataDir: path.resolve(cwd, env.VANTOR_DATA_DIR || '.vantor-data'),
     databaseUrl: env.VANTOR_DATABASE_URL ? env.VANTOR_DATABASE_URL : null,
     sharedDir: path.resolve(cwd, env.VANTOR_SHARED_DIR || env.VANTOR_DATA_DIR || '.vantor-data'),
@@ -61,5 +97,11 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     trendingDir: path.resolve(cwd, env.VANTOR_TRENDING_DIR || 'assets/trending'),
     publicUrl: env.VANTOR_PUBLIC_URL ? env.VANTOR_PUBLIC_URL.replace(/\/+$/, '') : null,
     idTokenLifetimeMs: integer(env.VANTOR_ID_TOKEN_LIFETIME_MS, 60 * 60 * 1000, 1000),
+    push: pushSettings(env, cwd),
+    metricsToken: env.VANTOR_METRICS_TOKEN ? env.VANTOR_METRICS_TOKEN : null,
+    logLevel: env.VANTOR_LOG_LEVEL || 'info',
+    shutdownGraceMs: integer(env.VANTOR_SHUTDOWN_GRACE_MS, 20_000, 0),
+    consoleSessionMs: integer(env.VANTOR_CONSOLE_SESSION_MS, 8 * 60 * 60 * 1000, 60_000),
+    trustProxy: (env.VANTOR_TRUST_PROXY ?? '').split(',').map((entry) => entry.trim()).filter(Boolean),
   };
 }

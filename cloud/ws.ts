@@ -20,7 +20,12 @@ const frameSchema = z.discriminatedUnion('type', [
   z.object({ type: z.literal('ping'), n: z.number() }).strict(),
 ]);
 
-export type SocketServer = { handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void; close(): void };
+export type SocketServer = {
+  handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void;
+  /** Connections open now. */
+  open(): number;
+  close(code?: number, reason?: string): void;
+};
 
 export function createSocketServer(s: Services): SocketServer {
   const wss = new WebSocketServer({ noServer: true, maxPayload: s.settings.maxWsFrameBytes });
@@ -129,8 +134,9 @@ export function createSocketServer(s: Services): SocketServer {
     handleUpgrade(request, socket, head) {
       wss.handleUpgrade(request, socket, head, (ws) => wss.emit('connection', ws, request));
     },
-    close() {
-      for (const client of wss.clients) client.close(1001, 'server closing');
+    open: () => wss.clients.size,
+    close(code = 1001, reason = 'server closing') {
+      for (const client of wss.clients) client.close(code, reason);
       wss.close();
     },
   };

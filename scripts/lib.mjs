@@ -15,8 +15,8 @@ export function run(command, args, options = {}) {
   });
 }
 
-const sourceRoots = ['index.ts', 'app', 'services', 'screens', 'components', 'platform', 'assets', 'app.json',
-  'package.json', 'babel.config.js', 'metro.config.js', 'web', 'scripts/web'];
+const sourceRoots = ['index.ts', 'app', 'services', 'screens', 'components', 'platform', 'assets', 'app.json', 'app.config.ts', 'web',
+  'package.json', 'babel.config.js', 'metro.config.js', 'scripts/web'];
 
 function newestMtime(target) {
   if (!existsSync(target)) return 0;

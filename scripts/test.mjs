@@ -3,6 +3,7 @@ import { existsSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { ensureChromium } from './ensure-chromium.mjs';
+import { ensureNginx } from './ensure-nginx.mjs';
 import { ensurePostgres } from './ensure-postgres.mjs';
 import { buildWeb } from './build-web.mjs';
 import { root, run } from './lib.mjs';
@@ -28,7 +29,7 @@ function readJson(file) {
 }
 
 const chromium = ensureChromium();
-if (!chromium || !ensurePostgres()) process.exit(1);
+if (!chromium || !ensurePostgres() || !ensureNginx()) process.exit(1);
 
 await step('types', 'npx', ['tsc', '--noEmit']);
 await step('layers', 'npm', ['run', '-s', 'test:layers']);

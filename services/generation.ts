@@ -29,7 +29,7 @@ async function sendServiceRequest(method: 'GET' | 'POST', path: string, body?: J
   });
 }
 
-/** JSON form of an error for the log; a plain Error would otherwise print as "{}". */
+/** JSON form of an error for the log, the one form of every generation path ("{}" for a plain Error otherwise). */
 export function errorAsJson(error: unknown): string {
   if (error instanceof Error) return JSON.stringify({ name: error.name, message: error.message });
   try {
@@ -71,9 +71,9 @@ export async function retryVideoTask(taskId: string): Promise<void> {
     }
     const body: unknown = await response.json().catch(() => undefined);
     console.log('Video generation response:', body);
-    console.warn('Video generation error:', new Error('Failed to generate video'));
+    console.warn('Video generation error:', errorAsJson(new Error('Failed to generate video')));
   } catch (error) {
-    console.warn('Video generation error:', error);
+    console.warn('Video generation error:', errorAsJson(error));
   }
 }
 

@@ -76,6 +76,18 @@ export function watchUserTasks(
   return cloud.documents.watch(TASKS, 'userId', uid, (docs) => onNext(docs.map(toTaskRecord)), onError);
 }
 
+/**
+ * One task of the signed-in user, read by its id; null when there is no such task or it is another
+ * user's (the cloud refuses those reads too, but a record that says otherwise is never shown).
+ */
+export async function readOwnTask(taskId: string): Promise<TaskRecord | null> {
+  const snapshot = await cloud.documents.get(TASKS, taskId);
+  const uid = cloud.auth.currentUser()?.uid;
+  if (!snapshot.exists || !snapshot.data || !uid) return null;
+  const task = toTaskRecord({ id: taskId, data: snapshot.data });
+  return task.userId === uid ? task : null;
+}
+
 /** Fails with code "not-found" when the task does not exist. */
 export function updateTaskLiked(taskId: string, isLiked: boolean): Promise<void> {
   return cloud.documents.update(TASKS, taskId, { isLiked });

@@ -1,6 +1,6 @@
 // Renders app UI with every provider the root gives it: the store, safe-area insets, navigation,
 // and the test's memory cloud. For *.test.native.tsx (React Native testing library).
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
@@ -66,12 +66,13 @@ export function renderScreen<Name extends keyof RootStackParamList>(
 ) {
   const { params, below = [], ...rest } = options;
   const Stack = createStackNavigator<RootStackParamList>();
+  const navigationRef = createNavigationContainerRef<RootStackParamList>();
   const initialState = {
     index: below.length,
     routes: [...below.map((route) => ({ name: route })), { name, params }],
   };
-  return renderWithProviders(
-    <NavigationContainer initialState={initialState as never}>
+  const rendered = renderWithProviders(
+    <NavigationContainer ref={navigationRef} initialState={initialState as never}>
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
         {routeNames.map((route) => (
           <Stack.Screen key={route} name={route} component={(route === name ? component : standIns[route]) as ComponentType<object>} />
@@ -80,4 +81,7 @@ export function renderScreen<Name extends keyof RootStackParamList>(
     </NavigationContainer>,
     { ...rest, navigation: false },
   );
+  /** The names of the routes on the stack, bottom first. */
+  const stackRoutes = () => navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
+  return { ...rendered, stackRoutes, navigationRef };
 }

@@ -2,6 +2,7 @@
 // store for every test.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { resetTestCloud } from './testCloud';
+import './preloadNative';
 
 import 'react-native-gesture-handler/jestSetup';
 

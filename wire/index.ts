@@ -66,6 +66,15 @@ export type WirePushMessage = {
   data?: { [key: string]: string };
 };
 
+/** GET /v1/messaging/channels: the senders this cloud has on, and the key browsers subscribe with. */
+export type WireMessagingChannels = { apns: boolean; fcm: boolean; webPushKey: string | null };
+
+/** PUT /v1/messaging/web-push: a browser's subscription, with the socket token of the same browser. */
+export type WireWebPushSubscription = {
+  subscription: { endpoint: string; expirationTime?: number | null; keys: { p256dh: string; auth: string } };
+  socketToken?: string;
+};
+
 // ---- WebSocket (/ws) ----
 export type WireClientFrame =
   | { type: 'auth'; idToken: string }

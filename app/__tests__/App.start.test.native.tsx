@@ -1,6 +1,7 @@
 import './appShellMocks';
 import { act, configure, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
+import { splash } from '../../platform/splash';
 import { deviceStorage } from '../../platform/storage';
 import { testCloud } from '../../test/testCloud';
 
@@ -12,6 +13,7 @@ test('fresh install with sign-in off: nothing drawn until the reload, then Onboa
   testCloud().admin.setAnonymousSignIn(false);
   const warned = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  const hidden = jest.spyOn(splash, 'hide');
   let finishReload: (value: string | null) => void = () => undefined;
   const realGetItem = deviceStorage.getItem;
   jest.spyOn(deviceStorage, 'getItem').mockImplementation((key) =>
@@ -24,9 +26,12 @@ test('fresh install with sign-in off: nothing drawn until the reload, then Onboa
   await act(async () => undefined);
   // Only the root's empty frame: the gate draws nothing while the state reloads.
   expect(screen.queryAllByText(/.*/)).toHaveLength(0);
+  // The launch screen covers the app until the navigator is shown.
+  expect(hidden).not.toHaveBeenCalled();
 
   await act(async () => finishReload(null));
   expect(await screen.findByText('Onboarding screen')).toBeTruthy();
+  expect(hidden).toHaveBeenCalledTimes(1);
 
   await waitFor(() => expect(warned).toHaveBeenCalledWith('Anonymous auth error:', expect.anything()));
   const firstArguments = warned.mock.calls.map((call) => String(call[0]));

@@ -47,6 +47,16 @@ describe('signInAndEnsureUser', () => {
     expect(console.log).toHaveBeenCalledWith('User signed in anonymously:', { uid });
   });
 
+  test("start-up's and the onboarding's sign-ins at once make one user, whose record start-up writes", async () => {
+    const [, onboarding] = await Promise.all([signInAndEnsureUser(), testCloud().auth.signInAnonymously()]);
+    await flush();
+    expect(testCloud().auth.currentUser()).toEqual(onboarding.user);
+    expect(testCloud().admin.getDoc('users', onboarding.user.uid)).toEqual({
+      platform: Platform.OS,
+      createdAt: expect.any(CloudTimestamp),
+    });
+  });
+
   test('sign-in switched off: both warnings, no record', async () => {
     testCloud().admin.setAnonymousSignIn(false);
     const warned = jest.spyOn(console, 'warn').mockImplementation(() => undefined);

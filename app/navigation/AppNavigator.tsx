@@ -5,7 +5,7 @@ import { useStore } from 'react-redux';
 import { cloud } from '../../platform/cloud';
 import { useAppDispatch, type RootState } from '../store';
 import HomeTab from './HomeTab';
-import { linking } from './linking';
+import { createLinking } from './linking';
 import { OnboardingScreen, PhotoSelector, preloadScreens, VideoGeneration, VideoLoading } from './screens';
 import { createScreenViewTracker } from './screenViews';
 import { startNavigator } from './startNavigator';
@@ -14,6 +14,9 @@ import type { RootStackParamList } from './types';
 const Stack = createStackNavigator<RootStackParamList>();
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+// The navigator's start steps run once per run, even when the root is mounted again.
+let startedThisRun = false;
 
 const slides = { animation: 'slide_from_right' } as const;
 const platformDefault = { animation: 'default' } as const;
@@ -25,12 +28,12 @@ export default function AppNavigator() {
   const [firstRoute] = useState<keyof RootStackParamList>(() =>
     store.getState().user.onboarding ? 'HomeScreen' : 'Onboarding',
   );
+  // Read live: once the onboarding is done, links may open the other screens.
+  const [linking] = useState(() => createLinking(() => store.getState().user.onboarding));
   const tracker = useRef(createScreenViewTracker(() => cloud.analytics)).current;
-  const started = useRef(false);
-
   useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+    if (startedThisRun) return;
+    startedThisRun = true;
     startNavigator(dispatch, store.getState().user.streaks);
   }, [dispatch, store]);
 

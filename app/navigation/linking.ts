@@ -1,4 +1,5 @@
 import {
+  getPathFromState as defaultGetPathFromState,
   getStateFromPath as defaultGetStateFromPath,
   type LinkingOptions,
   type PathConfigMap,
@@ -10,25 +11,55 @@ const screens: PathConfigMap<RootStackParamList> = {
   Onboarding: 'onboarding',
   PhotoSelector: 'photo-selector',
   VideoLoading: 'video-loading',
-  VideoGeneration: { path: 'video-generation', parse: { isLiked: (value: string) => value === 'true' } },
+  // Only the task's id: the screen loads the record itself, so no address carries a video or photo
+  // address (with its download token) or a user id.
+  VideoGeneration: 'video-generation/:taskId?',
 };
 
 // Home sits under every route opened by its path, so such a screen still has a way back.
 const config = { initialRouteName: 'HomeScreen' as const, screens };
 
 type LinkState = ReturnType<typeof defaultGetStateFromPath>;
+type StateForPath = Parameters<typeof defaultGetPathFromState>[0];
+type LinkRoute = { name: string; params?: object; state?: LinkTree };
+type LinkTree = { routes: LinkRoute[]; index?: number };
 
-/** The onboarding opened by its path stands alone: nothing of Home starts beneath it. */
-export function getStateFromPath(path: string, options?: Parameters<typeof defaultGetStateFromPath>[1]): LinkState {
-  const state = defaultGetStateFromPath(path, options);
-  const top = state?.routes[state.routes.length - 1];
-  if (state && top?.name === 'Onboarding') return { ...state, index: 0, routes: [top] };
-  return state;
+/** The one thing a result screen's address may hold: a non-empty task id. */
+function resultLinkParams(params: object | undefined): { taskId: string } | undefined {
+  const taskId = (params as { taskId?: unknown } | undefined)?.taskId;
+  return typeof taskId === 'string' && taskId.trim() !== '' ? { taskId } : undefined;
 }
 
-export const linking: LinkingOptions<RootStackParamList> = {
-  // The app's scheme (app.json); on the web the page's own address is used.
-  prefixes: ['vantor://'],
-  config,
-  getStateFromPath,
-};
+/**
+ * The result screen's parameters cut down to its task id. From an address, the other routes keep no
+ * parameter either (they read none); into an address, theirs are left to the library.
+ */
+function keepOnlyTaskIds<T extends LinkTree>(tree: T, otherRoutes: 'drop' | 'keep'): T {
+  const routes = tree.routes.map((route) => {
+    const { params, state, ...rest } = route;
+    const isResult = route.name === 'VideoGeneration';
+    const kept = isResult ? resultLinkParams(params) : otherRoutes === 'keep' ? params : undefined;
+    return { ...rest, ...(kept ? { params: kept } : {}), ...(state ? { state: keepOnlyTaskIds(state, otherRoutes) } : {}) };
+  });
+  return { ...tree, routes };
+}
+
+/**
+ * Links obey the first-route rule: until the onboarding is done every address opens the onboarding,
+ * and afterwards no address opens it again.
+ */
+export function createLinking(isOnboarded: () => boolean): LinkingOptions<RootStackParamList> {
+  return {
+    // The app's scheme (app.config.ts); on the web the page's own address is used.
+    prefixes: ['vantor://'],
+    config,
+    getStateFromPath(path, options) {
+      if (!isOnboarded()) return { routes: [{ name: 'Onboarding' }] } as LinkState;
+      const state = defaultGetStateFromPath(path, options);
+      if (!state || state.routes.some((route) => route.name === 'Onboarding')) return undefined;
+      return keepOnlyTaskIds(state as LinkTree, 'drop') as LinkState;
+    },
+    getPathFromState: (state, options) =>
+      defaultGetPathFromState(keepOnlyTaskIds(state as LinkTree, 'keep') as StateForPath, options),
+  };
+}

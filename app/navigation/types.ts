@@ -22,6 +22,9 @@ export type VideoGenerationParams = {
   [extraField: string]: unknown;
 };
 
+/** The result screen opened from outside the app (a link, a reload): only the task's id. */
+export type ResultLinkParams = { taskId?: string };
+
 export type HomeTabParamList = {
   Home: undefined;
   Settings: undefined;
@@ -32,7 +35,7 @@ export type RootStackParamList = {
   Onboarding: undefined;
   PhotoSelector: undefined;
   VideoLoading: undefined;
-  VideoGeneration: VideoGenerationParams;
+  VideoGeneration: VideoGenerationParams | ResultLinkParams;
 };
 
 export type RootRouteName = keyof RootStackParamList;

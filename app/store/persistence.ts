@@ -16,5 +16,8 @@ export const persistConfig: PersistConfig<RootState> = {
   version: PERSIST_VERSION,
   storage: deviceStorage,
   migrate: createMigrate(migrations, { debug: false }),
+  // No time limit: a reload that gave up would go on with the initial state and write it over the
+  // stored one (a slow device read would lose onboarding, user id and streaks for good).
+  timeout: 0,
   // Stored slices replace their initial values whole; missing slices keep them.
 };

@@ -1,6 +1,7 @@
 // The generation stand-in: the service's endpoints, a bounded worker pool running ffmpeg, and
 // the admin hooks. PENDING tasks are resumed on start; a stop leaves running ones PENDING.
 import type { FastifyInstance } from 'fastify';
+import { AsyncResource } from 'node:async_hooks';
 import type { CloudContext, GenerationHandle } from '../context';
 import { registerGenerationAdmin } from './admin';
 import { defaultThreads } from './encoder';
@@ -26,7 +27,8 @@ export function registerGeneration(app: FastifyInstance, ctx: CloudContext): Gen
       waiting.push(taskId);
       return;
     }
-    pool.submit(taskId, (signal) => runner.run(taskId, signal));
+    // The job's log lines carry the request id of the request that queued it.
+    pool.submit(taskId, AsyncResource.bind((signal: AbortSignal) => runner.run(taskId, signal)));
   };
 
   const resumePending = async (quiet = false) => {
@@ -43,6 +45,8 @@ export function registerGeneration(app: FastifyInstance, ctx: CloudContext): Gen
     if (!ctx.claims?.shared) return;
     sweep = setInterval(() => {
       resumePending(true).catch((error: unknown) => ctx.log.error({ err: error }, 'generation: looking for pending tasks failed'));
+      // Likewise the notices of a process that died: the outbox's lease keeps each to one sender.
+      runner.sendOwedPushes().catch((error: unknown) => ctx.log.error({ err: error }, 'generation: owed pushes failed'));
     }, Math.max(100, Math.floor(ctx.settings.taskLeaseMs / 2)));
     sweep.unref();
   };
@@ -50,7 +54,11 @@ export function registerGeneration(app: FastifyInstance, ctx: CloudContext): Gen
   registerGenerationRoutes(app, ctx, { enqueue });
   registerGenerationAdmin(app, ctx, hooks, () => ({ running: pool.running(), busy: pool.busy() }));
 
+  let stopped = false;
   return {
+    enqueue,
+    load: () => ({ running: pool.running(), busy: pool.busy() }),
+    running: () => started && !stopped,
     start() {
       if (started) return;
       started = true;
@@ -60,9 +68,10 @@ export function registerGeneration(app: FastifyInstance, ctx: CloudContext): Gen
       resumePending().catch((error: unknown) => ctx.log.error({ err: error }, 'generation: resuming failed'));
       startSweeping();
     },
-    async stop() {
+    async stop(graceMs = 0) {
+      stopped = true;
       if (sweep) clearInterval(sweep);
-      await pool.stop();
+      await (graceMs > 0 ? pool.drain(graceMs) : pool.stop());
     },
     async reset() {
       hooks.failNext = 0;

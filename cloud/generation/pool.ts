@@ -16,6 +16,8 @@ export type WorkerPool = {
   stop(): Promise<void>;
   /** Like stop, but the pool takes work again afterwards. */
   clear(): Promise<void>;
+  /** Like stop, but running jobs may first end on their own for up to `graceMs`. */
+  drain(graceMs: number): Promise<void>;
 };
 
 type Entry = { key: string; job: Job };
@@ -98,6 +100,17 @@ export function createWorkerPool(size: number, onError: (key: string, error: unk
       queue.length === 0 && active.size === 0 ? Promise.resolve() : new Promise<void>((resolve) => idleWaiters.push(resolve)),
     async stop() {
       stopped = true;
+      await halt();
+    },
+    async drain(graceMs) {
+      stopped = true;
+      queue.length = 0;
+      queued.clear();
+      again.clear();
+      let timer: NodeJS.Timeout | undefined;
+      const grace = new Promise<void>((resolve) => (timer = setTimeout(resolve, graceMs)));
+      await Promise.race([Promise.all([...active.values()].map(({ done }) => done)), grace]);
+      clearTimeout(timer);
       await halt();
     },
     async clear() {

@@ -2,8 +2,10 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { CloudContext, Doc } from '../context';
-import { createTaskRunner, newTask, type GenerationHooks } from './tasks';
+import type { CloudContext } from '../context';
+import { createOutbox } from '../push/outbox';
+import { memoryRecords, scriptedChannel } from '../push/testSupport';
+import { createTaskRunner, newTask, NOTICES, type GenerationHooks } from './tasks';
 import { makePhoto } from './testSupport';
 
 jest.setTimeout(30_000);
@@ -18,38 +20,43 @@ beforeAll(async () => {
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 function standIn(options: { failSuccessWrite?: boolean } = {}) {
-  const docs = new Map<string, Doc>();
-  const notices = new Map<string, Doc>();
-  const pushes: string[] = [];
-  const collection = (col: string) => (col === 'tasks' ? docs : notices);
+  const records = memoryRecords();
+  const docs = records.docs('tasks');
+  const notices = records.docs(NOTICES);
+  const update = records.update;
+  records.update = async (col, id, patch) => {
+    if (options.failSuccessWrite && patch.status === 'SUCCESS') throw new Error('disk full');
+    return update(col, id, patch);
+  };
   const quiet = () => {};
+  const log = { info: quiet, warn: quiet, error: quiet };
+  const socket = scriptedChannel('socket');
+  const outbox = createOutbox({ records, channels: { socket }, retry: { maxAttempts: 1, baseMs: 1, maxMs: 1 }, log });
+  const pushes: string[] = [];
+  outbox.onEvent((event) => {
+    if (event.kind === 'sent') pushes.push(socket.tries[socket.tries.length - 1].notice.message.title);
+  });
   const ctx = {
     dataDir: dir,
-    log: { info: quiet, warn: quiet, error: quiet },
-    records: {
-      get: async (col: string, id: string) => (collection(col).has(id) ? { id, data: collection(col).get(id) as Doc } : null),
-      set: async (col: string, id: string, data: Doc) => void collection(col).set(id, data),
-      delete: async (col: string, id: string) => collection(col).delete(id),
-      list: async (col: string) => [...collection(col)].map(([id, data]) => ({ id, data })),
-      update: async (_col: string, id: string, patch: Doc) => {
-        if (options.failSuccessWrite && patch.status === 'SUCCESS') throw new Error('disk full');
-        const found = docs.get(id);
-        if (!found) return false;
-        docs.set(id, { ...found, ...patch });
-        return true;
-      },
-    },
+    log,
+    records,
     files: {
       tokenMatches: (stored: string, token: string) => stored === 'photos/p.jpg' && token === 'good',
       filePath: (stored: string) => (stored === 'photos/p.jpg' ? photo : null),
       put: async () => {},
       downloadUrl: async (stored: string) => `http://127.0.0.1:1/files/${stored}?token=v`,
     },
-    push: { sendToUser: async (_uid: string, message: { title: string }) => void pushes.push(message.title) },
+    push: { taskEnded: outbox.taskEnded, sendOwed: outbox.sendOwed },
   } as unknown as CloudContext;
   const hooks: GenerationHooks = { failNext: 0, delayMs: 0 };
   docs.set('t1', newTask('t1', 'u1', 'http://127.0.0.1:9/files/photos/p.jpg?token=good'));
-  return { ctx, docs, notices, pushes, hooks, runner: createTaskRunner(ctx, hooks, () => ({ threads: 1 })) };
+  records.docs('users').set('u1', { platform: 'web', fcmTokens: ['vpt_phone'] });
+  const runner = createTaskRunner(ctx, hooks, () => ({ threads: 1 }));
+  const run = async (taskId: string, signal: AbortSignal) => {
+    await runner.run(taskId, signal);
+    await outbox.idle();
+  };
+  return { ctx, docs, notices, pushes, hooks, runner: { ...runner, run }, outbox };
 }
 
 test('a store failure on the SUCCESS write ends the task FAILED, not PENDING', async () => {

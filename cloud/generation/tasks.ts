@@ -4,29 +4,20 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, rmSync } from 'node:fs';
 import { readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
-import type { CloudContext, Doc, PushMessage, TaskLease } from '../context';
+import type { CloudContext, Doc, TaskLease } from '../context';
+import { NOTICES } from '../push/outbox';
 import { safeStorePath } from '../store/files';
 import { encodeClip, type EncodeOptions } from './encoder';
 import { FfmpegError } from './ffmpeg';
 
 export const TASKS = 'tasks';
-/** Server-only: the pushes owed for tasks whose end state is being written (no client reads it). */
-export const NOTICES = 'taskNotices';
 export type TaskStatus = 'PENDING' | 'SUCCESS' | 'FAILED';
 
 /** Test controls of the admin API; kept in memory, cleared by an admin reset. */
 export type GenerationHooks = { failNext: number; delayMs: number };
 
-export const readyMessage = (taskId: string): PushMessage => ({
-  title: 'Your video is ready',
-  body: 'Tap to watch it in Vantor.',
-  data: { taskId },
-});
-export const failedMessage = (taskId: string): PushMessage => ({
-  title: 'Your video could not be made',
-  body: 'Open Vantor to try again.',
-  data: { taskId },
-});
+export { NOTICES } from '../push/outbox';
+export { readyMessage, failedMessage } from '../push/messages';
 
 export const newTaskId = () => randomBytes(15).toString('base64url').replace(/[-_]/g, 'x');
 export const videoPath = (taskId: string) => `videos/${taskId}.mp4`;
@@ -45,7 +36,7 @@ export type TaskRunner = {
   run(taskId: string, signal: AbortSignal): Promise<void>;
   /** Empties the scratch folder; called before any run starts. */
   cleanScratch(): void;
-  /** Sends the pushes that a stopped process owed; a task still PENDING will owe its own. */
+  /** Hands the outbox the notices a stopped process left. */
   sendOwedPushes(): Promise<void>;
 };
 
@@ -96,7 +87,9 @@ export function createTaskRunner(
     mkdirSync(scratch, { recursive: true });
     const output = path.join(scratch, `${taskId}-${randomBytes(6).toString('hex')}.mp4`);
     try {
+      const began = process.hrtime.bigint();
       await encodeClip(input, output, { ...encodeOptions(), signal });
+      ctx.observe?.encoded(Number(process.hrtime.bigint() - began) / 1e9);
       if (signal.aborted) throw new Error('stopped');
       await ctx.files.put(videoPath(taskId), await readFile(output), {
         contentType: 'video/mp4',
@@ -108,32 +101,27 @@ export function createTaskRunner(
     return ctx.files.downloadUrl(videoPath(taskId));
   };
 
-  const notify = async (userId: unknown, message: PushMessage) => {
-    if (typeof userId !== 'string') return;
-    try {
-      await ctx.push.sendToUser(userId, message);
-    } catch (error) {
-      ctx.log.error({ err: error, taskId: message.data?.taskId }, 'generation: push failed');
-    }
-  };
-
-  const endMessage = (taskId: string, status: unknown) =>
-    status === 'SUCCESS' ? readyMessage(taskId) : status === 'FAILED' ? failedMessage(taskId) : null;
-
   // The push is owed from the moment the end state is written: a notice written first lets a
-  // restart send it when the process dies between the two.
-  const finish = async (taskId: string, userId: unknown, patch: Doc & { status: TaskStatus }): Promise<boolean> => {
-    await ctx.records.set(NOTICES, taskId, { taskId });
+  // restart send it when the process dies between the two. The outbox sends it and drops it;
+  // the run does not wait for the services to answer. Each end gets its own round.
+  const finish = async (taskId: string, patch: Doc & { status: TaskStatus }): Promise<boolean> => {
+    await ctx.records.set(NOTICES, taskId, { taskId, round: randomBytes(6).toString('base64url') });
     const ended = await ctx.records.update(TASKS, taskId, patch);
-    if (ended) await notify(userId, endMessage(taskId, patch.status) as PushMessage);
-    await ctx.records.delete(NOTICES, taskId);
-    return ended;
+    if (!ended) {
+      // The task was deleted while its video was made (its user's data, on request): keep nothing of it.
+      if (patch.status === 'SUCCESS') await ctx.files.remove(videoPath(taskId));
+      await ctx.records.delete(NOTICES, taskId);
+      return false;
+    }
+    ctx.observe?.taskEnded(patch.status === 'SUCCESS' ? 'SUCCESS' : 'FAILED');
+    void ctx.push.taskEnded(taskId);
+    return true;
   };
 
   async function runOnce(taskId: string, signal: AbortSignal, lease: TaskLease): Promise<void> {
     const task = await ctx.records.get(TASKS, taskId);
     if (!task || task.data.status !== 'PENDING') return;
-    const { userId, combinedPhotoUrl } = task.data;
+    const { combinedPhotoUrl } = task.data;
     const startedAt = Date.now();
     let videoUrl: string;
     try {
@@ -151,26 +139,19 @@ export function createTaskRunner(
         error instanceof TaskFailure || error instanceof FfmpegError ? error.message : 'Video generation failed';
       ctx.log.warn({ taskId, reason, detail: error instanceof FfmpegError ? error.detail : String(error) }, 'generation: task failed');
       if (!(await lease.held())) return;
-      await finish(taskId, userId, { status: 'FAILED', error: reason });
+      await finish(taskId, { status: 'FAILED', error: reason });
       return;
     }
     if (signal.aborted) return;
     // Another process took the task over (this one stalled past its lease): its run ends it.
     if (!(await lease.held())) return;
-    if (await finish(taskId, userId, { status: 'SUCCESS', videoUrl })) {
+    if (await finish(taskId, { status: 'SUCCESS', videoUrl })) {
       ctx.log.info({ taskId, ms: Date.now() - startedAt }, 'generation: task done');
     }
   }
 
   return {
-    async sendOwedPushes() {
-      for (const notice of await ctx.records.list(NOTICES)) {
-        const task = await ctx.records.get(TASKS, notice.id);
-        const message = task ? endMessage(notice.id, task.data.status) : null;
-        if (task && message) await notify(task.data.userId, message);
-        await ctx.records.delete(NOTICES, notice.id);
-      }
-    },
+    sendOwedPushes: () => ctx.push.sendOwed(),
     cleanScratch() {
       rmSync(scratch, { recursive: true, force: true });
     },
@@ -184,7 +165,7 @@ export function createTaskRunner(
         if (signal.aborted) throw error;
         // A store failure after the work must not leave the task PENDING for good.
         ctx.log.error({ err: error, taskId }, 'generation: run failed');
-        await ctx.records.update(TASKS, taskId, { status: 'FAILED', error: 'Video generation failed' });
+        if (await ctx.records.update(TASKS, taskId, { status: 'FAILED', error: 'Video generation failed' })) ctx.observe?.taskEnded('FAILED');
       } finally {
         await lease.release().catch((error: unknown) => ctx.log.warn({ err: error, taskId }, 'generation: lease release failed'));
       }

@@ -3,6 +3,9 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { requireAdminKey } from '../adminKey';
+import type { AdminOperations } from '../console/operations';
+import { TASK_STATUSES } from '../console/tasks';
+import { SHAPES, trendingItems } from '../console/trending';
 import type { GenerationHandle } from '../context';
 import { ApiError } from '../errors';
 import { parse } from '../http';
@@ -21,7 +24,18 @@ const pushBody = z.union([
   z.object({ token: z.string().min(1).max(200), message: pushMessage }).strict(),
 ]);
 
-export function registerAdmin(app: FastifyInstance, s: Services, generation: () => GenerationHandle | null): void {
+const idParam = z.string().regex(/^[A-Za-z0-9_-]{1,128}$/, 'bad id');
+const taskSearch = z
+  .object({
+    userId: idParam.optional(),
+    taskId: idParam.optional(),
+    status: z.enum(TASK_STATUSES).optional(),
+    page: z.coerce.number().int().min(1).optional(),
+    pageSize: z.coerce.number().int().min(1).max(100).optional(),
+  })
+  .strict();
+
+export function registerAdmin(app: FastifyInstance, s: Services, generation: () => GenerationHandle | null, ops: AdminOperations): void {
   const key = s.settings.adminKey;
   if (!key) return;
 
@@ -79,6 +93,48 @@ export function registerAdmin(app: FastifyInstance, s: Services, generation: () 
       await s.anonymousSignIn.set(on);
       return { ok: true, on };
     });
+    // The operator's work, the same operations the console's forms use.
+    admin.get('/admin/ops/overview', async () => ops.tasks.overview());
+    admin.get('/admin/ops/tasks', async (request) => ops.tasks.findTasks(parse(taskSearch, request.query, 'task search')));
+    admin.get('/admin/ops/tasks/:taskId', async (request) => ops.tasks.task(parse(idParam, (request.params as { taskId: string }).taskId, 'task id')));
+    admin.post('/admin/ops/tasks/:taskId/retry', async (request) => ops.tasks.retryTask(parse(idParam, (request.params as { taskId: string }).taskId, 'task id')));
+    admin.post('/admin/ops/tasks/:taskId/fail', async (request) => {
+      const taskId = parse(idParam, (request.params as { taskId: string }).taskId, 'task id');
+      const body = parse(z.object({ reason: z.string().min(1).max(200).optional() }).strict().optional(), request.body, 'reason');
+      return ops.tasks.markTaskFailed(taskId, body?.reason);
+    });
+    admin.get('/admin/ops/trending', async () => ({ draft: await ops.trending.draft(), ...(await ops.trending.versions()) }));
+    admin.put('/admin/ops/trending/draft', async (request) => {
+      const { items } = parse(z.object({ items: trendingItems }).strict(), request.body, 'draft');
+      return { draft: await ops.trending.saveDraft(items) };
+    });
+    admin.register(async (uploads) => {
+      uploads.addContentTypeParser(['image/jpeg', 'image/png', 'image/webp', 'image/gif'], { parseAs: 'buffer', bodyLimit: s.settings.maxUploadBytes }, (_request, body, done) => done(null, body));
+      uploads.put('/admin/ops/trending/pictures/:shape', { bodyLimit: s.settings.maxUploadBytes }, async (request) => {
+        const shape = parse(z.enum(SHAPES), (request.params as { shape: string }).shape, 'frame shape');
+        if (!Buffer.isBuffer(request.body)) throw new ApiError('invalid-argument', 'expected picture bytes');
+        return { draft: await ops.trending.addPicture(request.body, shape) };
+      });
+    });
+    admin.post('/admin/ops/trending/publish', async () => ({ version: await ops.trending.publish() }));
+    admin.post('/admin/ops/trending/roll-back', async (request) => {
+      const { version } = parse(z.object({ version: z.number().int().min(0) }).strict(), request.body, 'roll-back');
+      return { version: await ops.trending.rollBack(version) };
+    });
+    admin.post('/admin/ops/users/:uid/test-push', async (request) => {
+      const uid = parse(idParam, (request.params as { uid: string }).uid, 'user id');
+      return ops.users.testPush(uid, parse(pushMessage, request.body, 'message'));
+    });
+    admin.get('/admin/ops/users/:uid', async (request) => ops.users.collect(parse(idParam, (request.params as { uid: string }).uid, 'user id')));
+    admin.get('/admin/ops/users/:uid/export', async (request, reply) => {
+      const uid = parse(idParam, (request.params as { uid: string }).uid, 'user id');
+      return reply.header('content-type', 'application/gzip').send(await ops.users.exportUser(uid));
+    });
+    admin.delete('/admin/ops/users/:uid', async (request) => ({
+      ok: true,
+      deleted: await ops.users.deleteUser(parse(idParam, (request.params as { uid: string }).uid, 'user id')),
+    }));
+
     admin.put('/admin/config/template', async (request) => {
       const { template } = parse(z.object({ template: templateInput }).strict(), request.body, 'template');
       return { ok: true, version: await s.remoteConfig.setTemplate(template) };

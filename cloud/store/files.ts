@@ -161,6 +161,32 @@ export function diskFileStore(dataDir: string, baseUrl: () => string, options: D
       const meta = readMeta(storePath);
       return meta !== null && sameText(meta.token, token);
     },
+    async list() {
+      const found: Array<{ path: string; size: number } & FileMeta> = [];
+      for (const name of readdirSync(metaRoot, { recursive: true }) as string[]) {
+        if (!name.endsWith('.json') || TEMP.test(name)) continue;
+        const storePath = name.slice(0, -'.json'.length).split(path.sep).join('/');
+        const meta = readMeta(storePath);
+        if (!meta) continue;
+        found.push({
+          path: storePath,
+          size: meta.size,
+          contentType: meta.contentType,
+          ...(meta.cacheControl ? { cacheControl: meta.cacheControl } : {}),
+          ...(meta.owner ? { owner: meta.owner } : {}),
+        });
+      }
+      return found.sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0));
+    },
+    async remove(storePath) {
+      const safe = safeStorePath(storePath);
+      if (!safe || !readMeta(safe)) return false;
+      const where = locate(safe);
+      // The token goes first: from then on no address reaches the bytes.
+      await rm(where.meta, { force: true });
+      await rm(where.bytes, { force: true });
+      return true;
+    },
     async clear() {
       await rm(bytesRoot, { recursive: true, force: true });
       await rm(metaRoot, { recursive: true, force: true });

@@ -40,7 +40,8 @@ export function pgService(pool: pg.Pool, follower: ChangeFollower, close: () => 
     },
     async queuePush(delivery) {
       await pool.query(
-        `WITH q AS (INSERT INTO push (id, token, message, created_at, delivered_at) VALUES ($1, $2, $3, $4, $5) RETURNING token)
+        `WITH q AS (INSERT INTO push (id, token, message, created_at, delivered_at) VALUES ($1, $2, $3, $4, $5)
+                    ON CONFLICT (id) DO NOTHING RETURNING token)
          SELECT pg_notify('${PUSH_CHANNEL}', token) FROM q`,
         [delivery.id, delivery.token, JSON.stringify(delivery.message), delivery.createdAt, delivery.deliveredAt],
       );
@@ -68,6 +69,37 @@ export function pgService(pool: pg.Pool, follower: ChangeFollower, close: () => 
     async clearAll() {
       // Fixed table names, no outside input.
       await pool.query('BEGIN; DELETE FROM analytics; DELETE FROM push_tokens; DELETE FROM push; DELETE FROM meta; COMMIT');
+    },
+    async userRows(uid, tokens) {
+      const analytics = await pool.query<{ kind: AnalyticsKind; name: string; params: string; uid: string | null; at: string }>(
+        'SELECT kind, name, params, uid, at FROM analytics WHERE uid = $1 ORDER BY seq',
+        [uid],
+      );
+      const push = await pool.query<PushRow>('SELECT * FROM push WHERE token = ANY($1::text[]) ORDER BY seq', [tokens]);
+      return {
+        analytics: analytics.rows.map((row) => ({ ...row, params: JSON.parse(row.params) as AnalyticsRecord['params'], at: Number(row.at) })),
+        push: push.rows.map(toDelivery),
+      };
+    },
+    async forgetUser(uid, tokens) {
+      const client = await pool.connect();
+      try {
+        await client.query('BEGIN');
+        let count = (await client.query('DELETE FROM analytics WHERE uid = $1', [uid])).rowCount ?? 0;
+        count += (await client.query('DELETE FROM push WHERE token = ANY($1::text[])', [tokens])).rowCount ?? 0;
+        count += (await client.query('DELETE FROM push_tokens WHERE token = ANY($1::text[])', [tokens])).rowCount ?? 0;
+        await client.query('COMMIT');
+        return count;
+      } catch (error) {
+        await client.query('ROLLBACK').catch(() => undefined);
+        throw error;
+      } finally {
+        client.release();
+      }
+    },
+    async sizeBytes() {
+      const { rows } = await pool.query<{ bytes: string }>('SELECT pg_database_size(current_database()) AS bytes');
+      return Number(rows[0]?.bytes ?? 0);
     },
     onPushQueued: (listener) => follower.onPush(listener),
     close,

@@ -34,8 +34,10 @@ type DocRow = { id: string; data: string };
 
 export type SqliteStores = { records: RecordStore; service: ServiceStore };
 
+export const SQLITE_FILE = 'records.sqlite';
+
 export function openSqliteStores(dataDir: string): SqliteStores {
-  const db = new Database(path.join(dataDir, 'records.sqlite'));
+  const db = new Database(path.join(dataDir, SQLITE_FILE));
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   migrate(db);
@@ -134,13 +136,26 @@ function sqliteService(db: Database.Database): ServiceStore {
   );
   const addToken = db.prepare('INSERT OR IGNORE INTO push_tokens (token, created_at) VALUES (?, ?)');
   const hasToken = db.prepare<[string], { token: string }>('SELECT token FROM push_tokens WHERE token = ?');
-  const queue = db.prepare('INSERT INTO push (id, token, message, created_at, delivered_at) VALUES (?, ?, ?, ?, ?)');
+  const queue = db.prepare('INSERT OR IGNORE INTO push (id, token, message, created_at, delivered_at) VALUES (?, ?, ?, ?, ?)');
   const pending = db.prepare<[string], PushRow>('SELECT * FROM push WHERE token = ? AND delivered_at IS NULL ORDER BY seq');
   const delivered = db.prepare('UPDATE push SET delivered_at = ? WHERE id = ? AND delivered_at IS NULL');
   const listPush = db.prepare<[], PushRow>('SELECT * FROM push ORDER BY seq');
   const getMeta = db.prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?');
   const setMeta = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value');
   const deleteMeta = db.prepare('DELETE FROM meta WHERE key = ?');
+  const userAnalytics = db.prepare<[string], { kind: AnalyticsKind; name: string; params: string; uid: string | null; at: number }>(
+    'SELECT kind, name, params, uid, at FROM analytics WHERE uid = ? ORDER BY seq',
+  );
+  const tokenPush = db.prepare<[string], PushRow>('SELECT * FROM push WHERE token = ? ORDER BY seq');
+  const forget = db.transaction((uid: string, tokens: string[]) => {
+    let count = db.prepare('DELETE FROM analytics WHERE uid = ?').run(uid).changes;
+    for (const token of tokens) {
+      count += db.prepare('DELETE FROM push WHERE token = ?').run(token).changes;
+      count += db.prepare('DELETE FROM push_tokens WHERE token = ?').run(token).changes;
+    }
+    return count;
+  });
+  const pageCount = db.prepare<[], { bytes: number }>('SELECT page_count * page_size AS bytes FROM pragma_page_count(), pragma_page_size()');
   const clearAll = db.transaction(() => {
     for (const table of ['analytics', 'push_tokens', 'push', 'meta']) db.prepare(`DELETE FROM ${table}`).run();
   });
@@ -179,6 +194,18 @@ function sqliteService(db: Database.Database): ServiceStore {
     },
     async clearAll() {
       clearAll();
+    },
+    async userRows(uid, tokens) {
+      return {
+        analytics: userAnalytics.all(uid).map((row) => ({ ...row, params: JSON.parse(row.params) as AnalyticsRecord['params'] })),
+        push: tokens.flatMap((token) => tokenPush.all(token).map(toDelivery)),
+      };
+    },
+    async forgetUser(uid, tokens) {
+      return forget(uid, tokens);
+    },
+    async sizeBytes() {
+      return pageCount.get()?.bytes ?? 0;
     },
     async close() {
       if (db.open) db.close();

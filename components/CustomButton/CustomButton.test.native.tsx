@@ -8,6 +8,9 @@ jest.mock('expo-haptics', () => ({
   impactAsync: (style: string) => mockImpactAsync(style),
   notificationAsync: async () => undefined,
   selectionAsync: async () => undefined,
+  // Android's feedback that follows the phone's setting: its light key tap counts as the light tap.
+  AndroidHaptics: { Virtual_Key: 'virtual-key', Context_Click: 'context-click', Long_Press: 'long-press', Confirm: 'confirm', Reject: 'reject', Clock_Tick: 'clock-tick' },
+  performAndroidHapticsAsync: (type: string) => mockImpactAsync(type === 'virtual-key' ? 'light' : type),
 }));
 
 const impactAsync = mockImpactAsync;

@@ -1,8 +1,22 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import {
   EXAMPLE_IDS, EXAMPLE_PHOTO_COLUMNS, EXAMPLE_VIDEOS, findVideoSource, getExampleVideo, hasSecondVariant,
   HOME_BACKGROUND_EXAMPLE_ID, type ExampleId,
 } from './catalogue';
 import { getExamplePhotos, getExampleThumbnailSize, ONE_PHOTO_4_3, ONE_PHOTO_9_16, TWO_PHOTOS_4_3, TWO_PHOTOS_9_16 } from './exampleStrip';
+
+/** The shipped file behind an asset source (jest gives the asset's path), read from the repository. */
+function shippedFile(source: unknown): { name: string; bytes: Buffer } {
+  const uri = (source as { testUri?: string }).testUri ?? '';
+  const inRepo = /assets\/.+$/.exec(uri)?.[0];
+  if (!inRepo) throw new Error(`not a shipped asset: ${JSON.stringify(source)}`);
+  return { name: path.basename(inRepo), bytes: readFileSync(path.resolve(__dirname, '../..', inRepo)) };
+}
+
+const isJpeg = (bytes: Buffer) => bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+// An MP4 opens with its "ftyp" box.
+const isMp4 = (bytes: Buffer) => bytes.subarray(4, 8).toString('latin1') === 'ftyp';
 
 describe('example catalogue', () => {
   it('has three first-column and four second-column photos under their file names', () => {
@@ -12,7 +26,12 @@ describe('example catalogue', () => {
     expect(EXAMPLE_PHOTO_COLUMNS.second.map((p) => [p.position, p.fileName])).toEqual([
       [1, 'WOMAN-1.jpg'], [2, 'WOMAN-2.jpg'], [3, 'WOMAN-3.jpg'], [4, 'WOMAN-4.jpg'],
     ]);
-    for (const p of [...EXAMPLE_PHOTO_COLUMNS.first, ...EXAMPLE_PHOTO_COLUMNS.second]) expect(p.source).toBeDefined();
+    // Each entry shows the picture its file name says, and that picture is a real JPEG.
+    for (const p of [...EXAMPLE_PHOTO_COLUMNS.first, ...EXAMPLE_PHOTO_COLUMNS.second]) {
+      const file = shippedFile(p.source);
+      expect(file.name).toBe(p.fileName);
+      expect(isJpeg(file.bytes)).toBe(true);
+    }
   });
 
   it('holds 17 videos: variant 1 of all twelve pairs and variant 2 of five', () => {
@@ -25,7 +44,10 @@ describe('example catalogue', () => {
     for (const id of EXAMPLE_IDS) {
       const video = EXAMPLE_VIDEOS[id];
       expect(`${video.first}-${video.second}-${video.variant}`).toBe(id);
-      expect(video.source).toBeDefined();
+      // Each example plays its own video file, a real MP4.
+      const file = shippedFile(video.source);
+      expect(file.name).toBe(`${id}.mp4`);
+      expect(isMp4(file.bytes)).toBe(true);
     }
     expect(EXAMPLE_VIDEOS[HOME_BACKGROUND_EXAMPLE_ID].id).toBe('2-1-1');
   });

@@ -6,10 +6,11 @@ import { LAST_RATING_TIME_KEY, RATING_KEY } from './ratingKeys';
 import { deviceStorage } from '../../platform/storage';
 
 /**
- * How a rating alert ended: not shown (the check said no), answered, or answered but the
- * answer could not be stored (the button's action stopped there).
+ * How a rating alert ended: not shown (the check said no), answered, answered but the
+ * answer could not be stored (the button's action stopped there), or closed by the system
+ * without a button (Android, e.g. when the activity is recreated): nothing is stored then.
  */
-export type RatingOutcome = 'skipped' | 'no' | 'yes' | 'failed';
+export type RatingOutcome = 'skipped' | 'no' | 'yes' | 'failed' | 'dismissed';
 
 async function saveNo(now: () => number): Promise<RatingOutcome> {
   try {
@@ -35,7 +36,7 @@ async function saveYes(): Promise<RatingOutcome> {
 
 /**
  * The rating alert of `host` ("result": the result screen, "examples": the example videos
- * modal). Resolves once the alert is answered, or at once when it is not shown.
+ * modal). Resolves once the alert is answered or closed, or at once when it is not shown.
  */
 export async function handleRating(host: RatingHost = 'result', now: () => number = Date.now): Promise<RatingOutcome> {
   if (!(await checkRatingStatus(host, now))) return 'skipped';
@@ -47,7 +48,8 @@ export async function handleRating(host: RatingHost = 'result', now: () => numbe
         { text: 'No', onPress: () => void saveNo(now).then(resolve) },
         { text: 'Yes', onPress: () => void saveYes().then(resolve) },
       ],
-      { cancelable: false },
+      // Not dismissible by the user, but Android can still close it: the caller must hear of that too.
+      { cancelable: false, onDismiss: () => resolve('dismissed') },
     );
   });
 }

@@ -12,6 +12,7 @@ const T = Date.UTC(2026, 0, 10, 12, 0, 0);
 const alertMock = showAlert as jest.MockedFunction<typeof showAlert>;
 
 type ShownAlert = { title: string; message?: string; buttons: AlertButton[]; cancelable?: boolean };
+const lastOptions = () => alertMock.mock.calls.at(-1)?.[3];
 function lastAlert(): ShownAlert {
   const call = alertMock.mock.calls.at(-1);
   if (!call) throw new Error('no alert was shown');
@@ -108,6 +109,18 @@ describe('handleRating', () => {
     await expect(checkRatingStatus('result', () => T + 1000 * HOUR)).resolves.toBe(false);
     await expect(handleRating('examples')).resolves.toBe('skipped');
     expect(alertMock).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<RatingHost>(['result', 'examples'])('on the %s host a close without a button (Android) settles and stores nothing', async (host) => {
+    const answered = handleRating(host, () => T);
+    await settle();
+    lastOptions()?.onDismiss?.();
+    await expect(answered).resolves.toBe('dismissed');
+    await expect(deviceStorage.getItem(RATING_KEY)).resolves.toBeNull();
+    await expect(deviceStorage.getItem(LAST_RATING_TIME_KEY)).resolves.toBeNull();
+    expect(requestReview).not.toHaveBeenCalled();
+    // Unanswered: the next showing asks again.
+    await expect(checkRatingStatus(host, () => T)).resolves.toBe(true);
   });
 
   it('a failed write ends "Yes" before the store-review request', async () => {

@@ -4,7 +4,7 @@
 import { requestVideo, seedPastOnboarding, sessionOfApp } from '../support/app';
 import type { CloudProcess } from '../support/cloudProcess';
 import { expect, test } from '../support/fixtures';
-import { makePhoto, openSelector, RED } from './photo-flow';
+import { acceptCropFrame, makePhoto, openSelector, RED } from './photo-flow';
 
 /** Kills the cloud outright; `revive` starts it again (also after a failed test, for the next one). */
 function killSwitch(cloud: CloudProcess) {
@@ -62,6 +62,7 @@ test('the cloud killed during an upload: "Failed to process photos", the photo s
     const chooser = page.waitForEvent('filechooser');
     await page.getByText('Choose from Library', { exact: true }).click();
     await (await chooser).setFiles(couple);
+    await acceptCropFrame(page);
     await expect(page.getByText('A photo with two people', { exact: true })).toHaveCount(0);
 
     // The upload leaves the page, then the cloud dies before it arrives.

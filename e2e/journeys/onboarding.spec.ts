@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { createGenerationAdmin } from '../support/adminGeneration';
 import type { Admin } from '../support/admin';
+import { focusedName, tabTo } from './keyboard';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `e2e/.out/${name}.png` });
 
@@ -114,11 +115,36 @@ test('the pager turns by keyboard and by mouse drag, and coming back chooses not
   await expect(page.getByText('Welcome to Twirl App')).toBeInViewport();
   await expect(page.getByRole('radio', { name: 'Second photo 2' })).toHaveAttribute('aria-checked', 'false');
 
-  // Coming back chooses nothing anew.
+  // Coming back chooses nothing anew. The drag's press focused a tile, whose arrow keys stay in
+  // its column: the pager's keys are for the page itself.
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   await page.keyboard.press('ArrowRight');
   await expect(page.getByText("Let's See Some Examples!")).toBeInViewport();
   await expect(page.getByRole('radio', { name: 'First photo 1' })).toHaveAttribute('aria-checked', 'true');
   await expect(page.getByRole('radio', { name: 'Second photo 1' })).toHaveAttribute('aria-checked', 'true');
+});
+
+test('arrow keys on a focused photo tile move within its column, not the pager', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByText('Welcome to Twirl App')).toBeVisible();
+  await page.keyboard.press('ArrowRight');
+  const examples = page.getByText("Let's See Some Examples!");
+  await expect(examples).toBeInViewport();
+  await expect(page.getByRole('radio', { name: 'First photo 1' })).toHaveAttribute('aria-checked', 'true');
+
+  await tabTo(page, 'First photo 1');
+  for (const [key, tile] of [
+    ['ArrowRight', 'First photo 2'],
+    ['ArrowLeft', 'First photo 1'],
+    ['ArrowLeft', 'First photo 3'],
+  ] as const) {
+    await page.keyboard.press(key);
+    await expect.poll(() => focusedName(page)).toBe(tile);
+    await expect(page.getByRole('radio', { name: tile })).toHaveAttribute('aria-checked', 'true');
+    await expect(examples).toBeInViewport();
+  }
+  await expect(page.getByText('Welcome to Twirl App')).not.toBeInViewport();
+  await expectVideoPlaying(page, '3-1-1');
 });
 
 test.describe('with anonymous sign-in switched off', () => {

@@ -33,12 +33,21 @@ export async function openSelector(page: Page): Promise<void> {
   await expect(page.getByText('Twirl Video', { exact: true })).toBeVisible();
 }
 
+/** The crop frame that follows every chosen photo: takes the frame where it is. */
+export async function acceptCropFrame(page: Page): Promise<void> {
+  const dialog = page.getByRole('dialog', { name: 'Frame your photo' });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: 'Use Photo' }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
 export async function chooseFromLibrary(page: Page, slot: string, file: string): Promise<void> {
   await page.getByRole('button', { name: slot, exact: true }).click();
   await expect(page.getByText('Choose a photo', { exact: true })).toBeVisible();
   const chooser = page.waitForEvent('filechooser');
   await page.getByText('Choose from Library', { exact: true }).click();
   await (await chooser).setFiles(file);
+  await acceptCropFrame(page);
   await expect(page.getByText(slot, { exact: true })).toHaveCount(0);
 }
 

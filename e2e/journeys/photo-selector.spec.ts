@@ -4,7 +4,8 @@ import path from 'node:path';
 import sharp from 'sharp';
 import type { Page, Request } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
-import { BLUE, chooseFromLibrary, makePhoto, openSelector, outDir, RED, type Rgb } from './photo-flow';
+import { expectAccessible } from './axe';
+import { acceptCropFrame, BLUE, chooseFromLibrary, makePhoto, openSelector, outDir, RED, type Rgb } from './photo-flow';
 
 type Stored = { path: string; bytes: Buffer; contentType: string | null; cacheControl: string | null };
 
@@ -154,6 +155,7 @@ test.describe('photo selector', () => {
     const chooser = page.waitForEvent('filechooser');
     await page.getByText('Choose from Library', { exact: true }).click();
     await (await chooser).setFiles(couple);
+    await acceptCropFrame(page);
     await expect(page.getByText('A photo with two people', { exact: true })).toHaveCount(0);
     await page.screenshot({ path: path.join(outDir, 'photo-selector-one-photo.png') });
     await page.getByRole('button', { name: 'Generate Video' }).click();
@@ -169,6 +171,53 @@ test.describe('photo selector', () => {
     const meta = await sharp(upload.bytes).metadata();
     expect({ format: meta.format, width: meta.width, height: meta.height }).toEqual({ format: 'jpeg', width: 1000, height: 375 });
     expect(generation.body?.combinedPhotoUrl).toContain('-single.jpg');
+  });
+
+  test('the crop frame: moved by the user, it decides what is kept, at the exact size; Cancel keeps the slot', async ({ page }) => {
+    // Portrait, with a white middle third: the frame starts on the white, the user moves it up to the red.
+    const portrait = await makePhoto('portrait-crop.jpg', 900, 1600, RED);
+    const { generation } = watchRequests(page);
+    await openSelector(page);
+    await page.getByText('One Photo (2 People)', { exact: true }).click();
+    await page.getByText('4:3', { exact: true }).click();
+    const slot = page.getByRole('button', { name: 'A photo with two people', exact: true });
+    const dialog = page.getByRole('dialog', { name: 'Frame your photo' });
+
+    await slot.click();
+    let chooser = page.waitForEvent('filechooser');
+    await page.getByText('Choose from Library', { exact: true }).click();
+    await (await chooser).setFiles(portrait);
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByText('A photo with two people', { exact: true })).toBeVisible();
+
+    await slot.click();
+    chooser = page.waitForEvent('filechooser');
+    await page.getByText('Choose from Library', { exact: true }).click();
+    await (await chooser).setFiles(portrait);
+    const photo = dialog.locator('img');
+    await expect(photo).toBeVisible();
+    await expect(dialog.getByRole('button', { name: 'Use Photo' })).toBeEnabled();
+    await expectAccessible(page, 'the crop frame');
+    const box = (await photo.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 + 600, { steps: 10 });
+    await page.mouse.up();
+    await page.screenshot({ path: path.join(outDir, 'crop-frame.png') });
+    await dialog.getByRole('button', { name: 'Use Photo' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByText('A photo with two people', { exact: true })).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Generate Video' }).click();
+    await expect(page.getByText('We’re generating your video!')).toBeVisible();
+    const upload = await storedObject(generation.body!.combinedPhotoUrl);
+    const meta = await sharp(upload.bytes).metadata();
+    expect({ width: meta.width, height: meta.height }).toEqual({ width: 1000, height: 375 });
+    // The top of the photo, where the user moved the frame; a centred cut would be all white.
+    expectColour(await pixel(upload.bytes, 500, 60), RED);
+    expectColour(await pixel(upload.bytes, 500, 187), RED);
   });
 
   test('a trending picture fills the active slot; closing the sheet changes nothing', async ({ page }) => {
@@ -192,6 +241,24 @@ test.describe('photo selector', () => {
     await expect(page.getByText('Choose a photo to make Twirl Video')).toHaveCount(0);
     await expect(page.getByText('Second photo', { exact: true })).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Generate Video' })).toBeEnabled();
+  });
+
+  test('the photo sheet takes a tap and Escape the moment it shows', async ({ page }) => {
+    await openSelector(page);
+    const sheetTitle = page.getByText('Choose a photo', { exact: true });
+    const trendingTitle = page.getByText('Choose a photo to make Twirl Video');
+    for (let round = 0; round < 3; round += 1) {
+      await page.getByRole('button', { name: 'First photo', exact: true }).click();
+      // No waiting for the sheet to settle: a user's quick tap must count.
+      await page.getByText('Trending Photos', { exact: true }).click({ force: true });
+      await expect(trendingTitle).toBeVisible();
+      await page.getByRole('button', { name: 'Close', exact: true }).click();
+      await expect(trendingTitle).toHaveCount(0);
+    }
+    await page.getByRole('button', { name: 'First photo', exact: true }).click();
+    await expect(sheetTitle).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(sheetTitle).toHaveCount(0);
   });
 
   test('with no trending photos published the sheet opens empty', async ({ page, admin }) => {

@@ -70,7 +70,7 @@ test('a ready video plays after the first rating question, and saving downloads 
   await expect.poll(async () => (await admin.analyticsEvents()).map((event) => event.name)).toContain('save_video_success');
 });
 
-test('sharing falls back to a download of one share copy; Instagram reports it cannot be reached', async ({ page, cloud, admin }) => {
+test('sharing falls back to a download of one share copy; the web offers no Instagram share', async ({ page, cloud, admin }) => {
   await homeWithReadyVideo(page, cloud.url, admin);
   await page.getByText('Video is Ready!').click();
   await answer(page, 'Did you like the Twirl App?', 'Yes');
@@ -85,12 +85,11 @@ test('sharing falls back to a download of one share copy; Instagram reports it c
   expect(names[1]).toBe(names[0]);
   await expect(page.getByRole('button', { name: 'Share Video', exact: true })).toBeEnabled();
 
-  await page.getByRole('button', { name: 'Share on Instagram' }).click();
-  await expect(dialog(page, 'Error')).toContainText('Failed to share to Instagram');
-  await answer(page, 'Error', 'OK');
+  // A page cannot reach Instagram, so the web offers no control that could only fail.
+  await expect(page.getByRole('button', { name: 'Share on Instagram' })).toHaveCount(0);
   await expect
     .poll(async () => (await admin.analyticsEvents()).map((event) => event.name).filter((name) => /^share_/.test(name)))
-    .toEqual(['share_video_success', 'share_video_success', 'share_instagram_tried']);
+    .toEqual(['share_video_success', 'share_video_success']);
 });
 
 test('"Yes👍" marks the task liked and the bar stays away when the video is opened again', async ({ page, cloud, admin }) => {

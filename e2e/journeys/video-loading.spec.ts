@@ -4,7 +4,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
-import { makePhoto, openSelector, outDir, RED } from './photo-flow';
+import { acceptCropFrame, makePhoto, openSelector, outDir, RED } from './photo-flow';
 
 const hint = 'ℹ️ Please allow push notifications in the settings';
 
@@ -17,6 +17,7 @@ async function reachWaitingScreen(page: Page): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByText('Choose from Library', { exact: true }).click();
   await (await chooser).setFiles(photo);
+  await acceptCropFrame(page);
   await expect(page.getByText('A photo with two people', { exact: true })).toHaveCount(0);
   await page.getByRole('button', { name: 'Generate Video' }).click();
   await expect(page.getByText('We’re generating your video!')).toBeVisible();

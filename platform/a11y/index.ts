@@ -1,4 +1,8 @@
 import type { A11yPort } from './types';
 
 // Phones move the screen reader's and the keyboard's focus by the native accessibility tree alone.
-export const a11y = { keepHiddenContentInert: () => undefined, pressChoicesWithSpace: () => undefined } satisfies A11yPort;
+export const a11y = {
+  keepHiddenContentInert: () => undefined,
+  pressChoicesWithSpace: () => undefined,
+  moveWithinChoiceGroups: () => undefined,
+} satisfies A11yPort;

@@ -51,4 +51,30 @@ function pressChoicesWithSpace(): void {
   });
 }
 
-export const a11y = { keepHiddenContentInert, pressChoicesWithSpace } satisfies A11yPort;
+// The arrow keys move within a group of radios (the photo tiles), as a radio group does, and
+// go no further: a pager or scroll view around the group must not turn on them.
+const NEXT_KEYS = new Set(['ArrowRight', 'ArrowDown']);
+const PREVIOUS_KEYS = new Set(['ArrowLeft', 'ArrowUp']);
+let movingInGroups = false;
+
+function moveWithinChoiceGroups(): void {
+  if (movingInGroups || typeof document === 'undefined') return;
+  movingInGroups = true;
+  document.addEventListener('keydown', (event) => {
+    const step = NEXT_KEYS.has(event.key) ? 1 : PREVIOUS_KEYS.has(event.key) ? -1 : 0;
+    if (step === 0 || event.altKey || event.ctrlKey || event.metaKey || !(event.target instanceof HTMLElement)) return;
+    const target = event.target;
+    if (target.getAttribute('role') !== 'radio') return;
+    const group = target.closest('[role="radiogroup"]');
+    if (!group) return;
+    const radios = Array.from(group.querySelectorAll<HTMLElement>('[role="radio"]'));
+    const at = radios.indexOf(target);
+    if (at < 0) return;
+    event.preventDefault();
+    const next = radios[(at + step + radios.length) % radios.length];
+    next.focus();
+    next.click();
+  });
+}
+
+export const a11y = { keepHiddenContentInert, pressChoicesWithSpace, moveWithinChoiceGroups } satisfies A11yPort;

@@ -7,7 +7,8 @@ import type { CloudPort } from './types';
 
 function chooseCloud(): CloudPort {
   if (process.env.EXPO_PUBLIC_CLOUD?.trim() === 'memory') return createMemoryCloud({ storage: deviceStorage });
-  const configured = process.env.EXPO_PUBLIC_SERVICE_BASE_URL?.trim().replace(/\/+$/, '');
+  // The cloud's own address, else the service's (one host serves both), else this machine.
+  const configured = (process.env.EXPO_PUBLIC_CLOUD_URL?.trim() || process.env.EXPO_PUBLIC_SERVICE_BASE_URL?.trim())?.replace(/\/+$/, '');
   return createLocalCloud({ baseUrl: configured || defaultCloudOrigin(), storage: deviceStorage });
 }
 

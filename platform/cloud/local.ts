@@ -3,13 +3,15 @@ import { decodeDoc, encodeDoc, encodePatch, encodeValue } from './codec';
 import { createHttp, type FetchLike } from './local/http';
 import { createSession } from './local/session';
 import { createCloudSocket, type SocketFactory } from './local/socket';
+import { devicePush as platformPush } from './devicePush';
+import type { DevicePush } from './devicePush/types';
 import { presenter as devicePresenter } from './presenter';
 import type { NotificationPresenter } from './presenter/types';
 import { createAnalyticsClient } from './shared/analyticsClient';
 import { createConfigClient } from './shared/configClient';
 import { STORAGE_KEYS, type KeyValueStore } from './shared/keyValue';
 import { CloudError, CloudTimestamp, type CloudPort, type UploadSource } from './types';
-import type { WireConfig, WireGetResult } from '../../wire';
+import type { WireConfig, WireGetResult, WireMessagingChannels } from '../../wire';
 
 export type LocalCloudOptions = {
   /** Origin of the local cloud, e.g. http://127.0.0.1:8080 (no trailing slash). */
@@ -18,8 +20,11 @@ export type LocalCloudOptions = {
   fetch?: FetchLike;
   WebSocketImpl?: SocketFactory;
   presenter?: NotificationPresenter;
+  devicePush?: DevicePush;
   reconnectDelayMs?: { min: number; max: number };
 };
+
+const NO_CHANNELS: WireMessagingChannels = { apns: false, fcm: false, webPushKey: null };
 
 export type LocalCloud = CloudPort & { stop(): void; socketReady(): boolean };
 
@@ -37,6 +42,7 @@ export function createLocalCloud(options: LocalCloudOptions): LocalCloud {
   const baseUrl = options.baseUrl.replace(/\/+$/, '');
   const fetchImpl: FetchLike = options.fetch ?? ((input, init) => fetch(input, init));
   const presenter = options.presenter ?? devicePresenter;
+  const devicePush = options.devicePush ?? platformPush;
   const { storage } = options;
   const refreshListeners = new Set<(token: string) => void>();
   let started = false;
@@ -58,8 +64,8 @@ export function createLocalCloud(options: LocalCloudOptions): LocalCloud {
     idToken: () => session.idToken(),
     minDelayMs: options.reconnectDelayMs?.min,
     maxDelayMs: options.reconnectDelayMs?.max,
-    onPush: (_id, _token, message) => {
-      presenter.show(message).catch((error: unknown) => console.log('Showing notification failed:', error));
+    onPush: (id, _token, message) => {
+      presenter.show(message, id).catch((error: unknown) => console.log('Showing notification failed:', error));
     },
     onUnknownPushToken: (token) => {
       // The cloud forgot this device's token (a reset): get a new one and say so.
@@ -132,14 +138,39 @@ export function createLocalCloud(options: LocalCloudOptions): LocalCloud {
     messaging: {
       requestPermission: () => presenter.requestPermission(),
       async getToken() {
+        const channels = await http<WireMessagingChannels>({ method: 'GET', path: '/v1/messaging/channels' }).catch(() => NO_CHANNELS);
+        // A phone whose push service the cloud speaks takes its pushes from it, also while open;
+        // the socket then carries none, or the phone would show each twice.
+        const native = await devicePush.nativeToken(channels).catch((error: unknown) => {
+          console.log('Getting the device push token failed:', error);
+          return null;
+        });
+        if (native) {
+          const socketToken = await storage.getItem(STORAGE_KEYS.pushToken);
+          if (socketToken) {
+            socket.forgetPush(socketToken);
+            await storage.removeItem(STORAGE_KEYS.pushToken);
+          }
+          return native;
+        }
         const token = (await storage.getItem(STORAGE_KEYS.pushToken)) ?? (await issueToken());
         start();
         socket.registerPush(token);
+        // A browser also takes Web Push, for when no tab is open; this tab keeps the socket.
+        devicePush
+          .subscribeBrowser(channels, async (subscription) => {
+            await http({ method: 'PUT', path: '/v1/messaging/web-push', json: { subscription, socketToken: token } });
+          })
+          .catch((error: unknown) => console.log('Web Push subscription failed:', error));
         return token;
       },
       onTokenRefresh(listener) {
         refreshListeners.add(listener);
-        return () => refreshListeners.delete(listener);
+        const stopNative = devicePush.onNativeToken(listener);
+        return () => {
+          refreshListeners.delete(listener);
+          stopNative();
+        };
       },
       onNotificationOpened: (listener) => presenter.onOpened(listener),
     },

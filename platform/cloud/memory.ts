@@ -40,6 +40,7 @@ export function createMemoryCloud(options: MemoryCloudOptions = {}): MemoryCloud
   let tokenOverride: string | null | undefined;
   let suppressed = true;
   let restored: Promise<void> | null = null;
+  let signingIn: Promise<{ user: CloudUser }> | null = null;
 
   const guard = (operation: MemoryOperation) => {
     const failure = failures.get(operation);
@@ -69,6 +70,17 @@ export function createMemoryCloud(options: MemoryCloudOptions = {}): MemoryCloud
     if (!user) throw new CloudError('unauthenticated', 'sign-in required');
     return user.uid;
   };
+  // Counts only once the credential is on the device; a failed write leaves nobody signed in.
+  const signIn = async (): Promise<{ user: CloudUser }> => {
+    await restore();
+    guard('auth.signInAnonymously');
+    if (user) return { user };
+    if (!backend.anonymousSignIn) throw new CloudError('auth/operation-not-allowed', 'anonymous sign-in is switched off');
+    const session = backend.newSession();
+    await storage.setItem(STORAGE_KEYS.credential, session.credential);
+    setUser({ uid: session.uid });
+    return { user: { uid: session.uid } };
+  };
   const configClient = createConfigClient(storage, async () => {
     guard('config.fetchAndActivate');
     return JSON.parse(JSON.stringify(backend.config)) as typeof backend.config;
@@ -86,16 +98,8 @@ export function createMemoryCloud(options: MemoryCloudOptions = {}): MemoryCloud
       detachers.clear();
     },
     auth: {
-      async signInAnonymously() {
-        await restore();
-        guard('auth.signInAnonymously');
-        if (user) return { user };
-        if (!backend.anonymousSignIn) throw new CloudError('auth/operation-not-allowed', 'anonymous sign-in is switched off');
-        const session = backend.newSession();
-        await storage.setItem(STORAGE_KEYS.credential, session.credential);
-        setUser({ uid: session.uid });
-        return { user: { uid: session.uid } };
-      },
+      // Overlapping callers share one sign-in, so an install never makes two users.
+      signInAnonymously: () => (signingIn ??= signIn().finally(() => (signingIn = null))),
       currentUser: () => user,
       idToken: async () => (user ? `memory-id-token-${user.uid}` : null),
       onAuthStateChanged(listener) {

@@ -1,6 +1,5 @@
-// Phones: expo-haptics maps to the system feedback generators on iOS (which follow the
-// phone's haptic setting) and to the Vibrator on Android (a plain vibration when the
-// phone has no haptic engine).
+// iOS: expo-haptics maps to the system feedback generators, which follow the phone's haptic
+// setting (Android has its own file: there these calls would vibrate regardless).
 import * as Haptics from 'expo-haptics';
 import type { HapticKind, HapticsPort } from './types';
 

@@ -1,5 +1,4 @@
 import { Linking, Platform } from 'react-native';
-import { config } from '../../app/config';
 import type { LinksPort } from './types';
 
 export const links = {
@@ -7,8 +6,11 @@ export const links = {
   openURL: async (url: string) => {
     await Linking.openURL(url);
   },
+  // iOS opens its settings address; Android has no activity for a bare "package:" address and
+  // opens the app's own settings page through the details-settings intent instead.
   openAppSettings: async () => {
-    await Linking.openURL(Platform.OS === 'ios' ? 'app-settings:' : `package:${config.packageId}`);
+    if (Platform.OS === 'ios') await Linking.openURL('app-settings:');
+    else await Linking.openSettings();
   },
 } satisfies LinksPort;
 

@@ -1,13 +1,15 @@
-// Phones: expo-image-picker, then an exact centre crop. Android's editor keeps the target shape;
-// iOS's editor only crops squares, which would cut most of a 9:16 or 8:3 photo, so it is skipped there.
-import { Platform } from 'react-native';
+// Phones: the system camera or photo picker (expo-image-picker), then the cropper's fixed-shape
+// frame, then an exact resize.
+import { cropperFrame } from './nativeFrame';
 import { pickCroppedPhoto } from './pick';
 import type { PickerPort } from './types';
 
 export * from './types';
 
-const libraryCrop = Platform.OS === 'android';
+// Phones draw the crop frame in the cropper's own screen.
+const CropHost = () => null;
 
 export const picker = {
-  pickPhoto: (source, size) => pickCroppedPhoto(source, size, { libraryCrop }),
+  pickPhoto: (source, size) => pickCroppedPhoto(source, size, { frame: cropperFrame, askCameraPermission: true }),
+  CropHost,
 } satisfies PickerPort;

@@ -1,4 +1,6 @@
-// Taking or picking one photo, cropped to an exact pixel size.
+// Taking or picking one photo, framed by the user in a crop frame of the target's shape and
+// cut to an exact pixel size.
+import type { ComponentType } from 'react';
 
 export type PhotoSource = 'camera' | 'library';
 
@@ -32,4 +34,6 @@ export interface PickerPort {
    * `size`; rejects with a `PickerError` (cancel, refused access) or the library's error.
    */
   pickPhoto(source: PhotoSource, size: CropSize): Promise<string>;
+  /** Mounted by the screen that picks: draws the crop frame where the platform has none of its own. */
+  CropHost: ComponentType;
 }

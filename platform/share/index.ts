@@ -10,6 +10,7 @@ const instagramPackage = 'com.instagram.android';
 const sheetAddress = (path: string): string => (Platform.OS === 'android' ? `file://${path}` : path);
 
 export const share = {
+  offersInstagram: true,
   shareVideoFile: async (path: string, message: string): Promise<ShareOutcome> => {
     const result = await Share.open({ url: sheetAddress(path), type: 'video/mp4', message, failOnCancel: false });
     return result.dismissedAction || !result.success ? 'dismissed' : 'shared';

@@ -9,8 +9,10 @@ type WebShareNavigator = Navigator & {
   share?: (data: ShareData) => Promise<void>;
 };
 
-// The Web Share API where the browser has it, else a download of the same file.
+// The Web Share API where the browser has it, else a download of the same file. A page cannot hand a
+// video to Instagram, so the web offers no Instagram share.
 export const share = {
+  offersInstagram: false,
   shareVideoFile: async (path: string, message: string): Promise<ShareOutcome> => {
     const stored = storedFile(path);
     if (!stored) throw new Error('The file to share is no longer available');

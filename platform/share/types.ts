@@ -2,6 +2,8 @@
 export type ShareOutcome = 'shared' | 'dismissed';
 
 export interface SharePort {
+  /** Whether this platform can hand anything to Instagram at all; where it cannot, no control offers it. */
+  readonly offersInstagram: boolean;
   /** Opens the system share sheet with a local video file and a message; resolves when it closes. */
   shareVideoFile(path: string, message: string): Promise<ShareOutcome>;
   /** Whether Instagram's share target can be reached on this device. */

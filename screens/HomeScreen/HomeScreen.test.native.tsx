@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 import { APP_OPEN_COUNT_KEY } from '../../app/utils';
+import { CloudError } from '../../platform/cloud/types';
 import { deviceStorage } from '../../platform/storage';
 import { renderScreen } from '../../test/render';
 import { testCloud } from '../../test/testCloud';
@@ -92,6 +93,27 @@ describe('Home list', () => {
   });
 
   it('keeps the last list and logs when the live query fails', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const uid = await signIn();
+    putTask(uid, 'kept', { status: 'SUCCESS', videoUrl: 'v.mp4', createdAt: at(9) });
+    const documents = testCloud().documents;
+    const realWatch = documents.watch.bind(documents);
+    let failQuery: (failure: CloudError) => void = () => undefined;
+    jest.spyOn(documents, 'watch').mockImplementation((col, field, equals, onNext, onError) => {
+      failQuery = onError;
+      return realWatch(col, field, equals, onNext, onError);
+    });
+    renderHome();
+    expect(await screen.findByText('Video is Ready!')).toBeTruthy();
+
+    const failure = new CloudError('unavailable', 'connection lost');
+    act(() => failQuery(failure));
+    expect(error).toHaveBeenCalledWith('Error fetching task data:', failure);
+    expect(screen.getByText('Video is Ready!')).toBeTruthy();
+    expect(screen.queryByText("You don't have any videos yet!")).toBeNull();
+  });
+
+  it('logs when the live query cannot open, and shows the empty list', async () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     await signIn();
     testCloud().admin.failNext('documents.watch');

@@ -3,7 +3,8 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { VantorFonts } from '../../app/look/fonts';
-import type { RootStackParamList, VideoGenerationParams } from '../../app/navigation/types';
+import { videoGenerationParams } from '../../app/navigation/resultParams';
+import type { RootStackParamList } from '../../app/navigation/types';
 import { handleAppReview } from '../../components/rating';
 import { showAlert } from '../../platform/alert';
 import { pushRegistration } from '../../services/pushRegistration';
@@ -18,15 +19,7 @@ import { useTaskHistory } from './useTaskHistory';
 
 type HomeNavigation = StackNavigationProp<RootStackParamList>;
 
-export function videoGenerationParams(entry: HistoryEntry): VideoGenerationParams {
-  return {
-    ...entry,
-    videoUrl: entry.videoUrl,
-    firstPhotoUrl: entry.firstPhotoUrl,
-    combinedPhotoUrl: entry.combinedPhotoUrl,
-    secondPhotoUrl: entry.secondPhotoUrl,
-  } as VideoGenerationParams;
-}
+export { videoGenerationParams };
 
 export default function HomeScreen() {
   const navigation = useNavigation<HomeNavigation>();

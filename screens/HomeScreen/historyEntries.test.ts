@@ -1,6 +1,5 @@
 import {
   badgeFor,
-  BadgeColors,
   entryKey,
   formatEntryDate,
   mergeHistory,
@@ -69,10 +68,10 @@ describe('card content', () => {
   });
 
   it.each<[unknown, string, string | null]>([
-    ['SUCCESS', BadgeColors.SUCCESS, 'Video is Ready!'],
-    ['PENDING', BadgeColors.PENDING, 'Creating..'],
-    ['FAILED', BadgeColors.FAILED, 'FAILED'],
-    ['QUEUED', BadgeColors.other, 'QUEUED'],
+    ['SUCCESS', '#43cf02', 'Video is Ready!'],
+    ['PENDING', '#cf8a02', 'Creating..'],
+    ['FAILED', '#FF3B30', 'FAILED'],
+    ['QUEUED', '#9747FF', 'QUEUED'],
   ])('status %s gives a %s badge "%s"', (status, color, text) => {
     expect(badgeFor(status, '..')).toEqual({ color, text });
   });

@@ -99,6 +99,8 @@ function attachMouseAndKeys(
   const onKeyDown = (event: KeyboardEvent) => {
     const target = event.target as Node | null;
     if (target !== document.body && !(target && node.contains(target))) return;
+    // Arrow keys inside a group of choices (the photo tiles) belong to that group.
+    if (target instanceof Element && target.closest('[role="radiogroup"]')) return;
     const step = event.key === 'ArrowRight' || event.key === 'PageDown' ? 1 : event.key === 'ArrowLeft' || event.key === 'PageUp' ? -1 : 0;
     if (step === 0 || event.defaultPrevented) return;
     event.preventDefault();

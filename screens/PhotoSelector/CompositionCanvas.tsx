@@ -4,7 +4,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import type { CompositionScene } from '../../platform/snapshot/types';
 import { CANVAS_OFFSET_TOP } from './composition';
 
-type Props = { scene: CompositionScene | null; onPhotoSettled?: (uri: string) => void };
+type Props = { scene: CompositionScene | null; onPhotoSettled?: (uri: string, state: 'loaded' | 'failed') => void };
 
 export const CompositionCanvas = forwardRef<View, Props>(function CompositionCanvas({ scene, onPhotoSettled }, ref) {
   if (!scene) return <View ref={ref} collapsable={false} style={styles.empty} pointerEvents="none" />;
@@ -24,8 +24,8 @@ export const CompositionCanvas = forwardRef<View, Props>(function CompositionCan
           key={`${photo.uri}_${index}`}
           source={{ uri: photo.uri }}
           resizeMode={photo.fit}
-          onLoad={() => onPhotoSettled?.(photo.uri)}
-          onError={() => onPhotoSettled?.(photo.uri)}
+          onLoad={() => onPhotoSettled?.(photo.uri, 'loaded')}
+          onError={() => onPhotoSettled?.(photo.uri, 'failed')}
           style={[styles.photo, { left: photo.box.x, top: photo.box.y, width: photo.box.width, height: photo.box.height }]}
         />
       ))}

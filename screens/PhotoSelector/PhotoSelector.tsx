@@ -2,6 +2,7 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { config } from '../../app/config';
+import { picker } from '../../platform/picker';
 import { VantorColors } from '../../app/look/colors';
 import { VantorFonts } from '../../app/look/fonts';
 import type { RootStackScreenProps } from '../../app/navigation/types';
@@ -38,18 +39,19 @@ export default function PhotoSelector({ navigation }: RootStackScreenProps<'Phot
     () => compositionScene(aspect, photos, onePhotoMode, config.watermarkText),
     [aspect, photos, onePhotoMode],
   );
-  const canvasReadiness = useCanvasReadiness(scene);
   const openWaitingScreen = useCallback(() => navigation.replace('VideoLoading'), [navigation]);
-  const { generating, handleGenerateVideo } = useGenerateVideo({
+  const { generating, capturingScene, handleGenerateVideo } = useGenerateVideo({
     photos,
     onePhotoMode,
     canvasRef,
     scene,
-    waitForCanvas: canvasReadiness.waitUntilReady,
+    waitForCanvas: (target) => canvasReadiness.waitUntilReady(target),
     onRequested: openWaitingScreen,
   });
+  const canvasScene = capturingScene ?? scene;
+  const canvasReadiness = useCanvasReadiness(canvasScene);
   const openTrending = useCallback(() => setTrendingVisible(true), []);
-  const { handleSelectPhoto } = usePhotoPicking({
+  const { handleSelectPhoto, sheet: photoSourceSheet } = usePhotoPicking({
     onePhotoMode,
     aspect,
     setActiveSlot: selection.setActiveSlot,
@@ -78,7 +80,7 @@ export default function PhotoSelector({ navigation }: RootStackScreenProps<'Phot
         <PhotoSlots photos={photos} onePhotoMode={onePhotoMode} onSelect={handleSelectPhoto} />
         <GenerateButton generating={generating} disabled={disabled} onPress={() => void handleGenerateVideo()} />
       </ScrollView>
-      <CompositionCanvas ref={canvasRef} scene={scene} onPhotoSettled={canvasReadiness.markSettled} />
+      <CompositionCanvas ref={canvasRef} scene={canvasScene} onPhotoSettled={canvasReadiness.markSettled} />
       <ChooseImagesModal
         isVisible={trendingVisible}
         images={trendingImages}
@@ -86,6 +88,8 @@ export default function PhotoSelector({ navigation }: RootStackScreenProps<'Phot
         onClose={() => setTrendingVisible(false)}
       />
       <ExampleVideosModal isVisible={examplesVisible} onClose={() => setExamplesVisible(false)} />
+      {photoSourceSheet}
+      <picker.CropHost />
     </View>
   );
 }

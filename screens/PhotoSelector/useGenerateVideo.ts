@@ -14,13 +14,16 @@ type Input = {
   onePhotoMode: boolean;
   canvasRef: RefObject<View | null>;
   scene: CompositionScene | null;
-  /** Resolves once the canvas photos are drawn (or after a short cap). */
-  waitForCanvas: () => Promise<void>;
+  /** Resolves once the scene's photos are drawn; rejects when one never is. */
+  waitForCanvas: (scene: CompositionScene) => Promise<void>;
   onRequested: () => void;
 };
 
 export function useGenerateVideo({ photos, onePhotoMode, canvasRef, scene, waitForCanvas, onRequested }: Input) {
   const [generating, setGenerating] = useState(false);
+  // While a request captures, the canvas keeps drawing the scene of the press: slots changed
+  // meanwhile reach the canvas only afterwards, so the capture never mixes two selections.
+  const [capturingScene, setCapturingScene] = useState<CompositionScene | null>(null);
   // A second press before the busy state is drawn must not start a second request.
   const running = useRef(false);
 
@@ -31,8 +34,13 @@ export function useGenerateVideo({ photos, onePhotoMode, canvasRef, scene, waitF
     try {
       const captureCanvas = scene
         ? async () => {
-            await waitForCanvas();
-            return snapshot.captureComposition(canvasRef, scene);
+            setCapturingScene(scene);
+            try {
+              await waitForCanvas(scene);
+              return await snapshot.captureComposition(canvasRef, scene);
+            } finally {
+              setCapturingScene(null);
+            }
           }
         : null;
       const outcome = await requestVideo(
@@ -49,5 +57,5 @@ export function useGenerateVideo({ photos, onePhotoMode, canvasRef, scene, waitF
     }
   }, [photos, onePhotoMode, canvasRef, scene, waitForCanvas, onRequested]);
 
-  return { generating, handleGenerateVideo };
+  return { generating, capturingScene, handleGenerateVideo };
 }

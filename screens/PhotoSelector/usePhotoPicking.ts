@@ -1,6 +1,6 @@
 // `handleSelectPhoto`, `showActionSheet` and `handleActionPress`: from a slot tap to a filled slot.
-import { useActionSheet } from '@expo/react-native-action-sheet';
 import { useCallback } from 'react';
+import { actionSheet } from '../../platform/actionSheet';
 import { showAlert } from '../../platform/alert';
 import { links } from '../../platform/linking';
 import { picker, PickerError } from '../../platform/picker';
@@ -14,7 +14,12 @@ import {
   type SlotName,
 } from './selection';
 
-const REFUSED_ACCESS_CODES = new Set(['E_NO_LIBRARY_PERMISSION', 'E_PHOTO_LIBRARY_AUTH_DENIED']);
+// A refused camera gets the same way to the settings as a refused library.
+const REFUSED_ACCESS_CODES = new Set(['E_NO_LIBRARY_PERMISSION', 'E_PHOTO_LIBRARY_AUTH_DENIED', 'E_NO_CAMERA_PERMISSION']);
+
+function openSettings(): void {
+  links.openAppSettings().catch((error: unknown) => console.warn('Error opening settings:', error));
+}
 
 export function reportPickerFailure(error: unknown): void {
   if (error instanceof PickerError && REFUSED_ACCESS_CODES.has(error.code)) {
@@ -22,7 +27,7 @@ export function reportPickerFailure(error: unknown): void {
       'Permission Required',
       'To select an image, we need access to your photos. Please enable the permission in the app settings.',
       [
-        { text: 'Open Settings', onPress: () => void links.openAppSettings() },
+        { text: 'Open Settings', onPress: openSettings },
         { text: 'Cancel', style: 'cancel' },
       ],
     );
@@ -42,7 +47,7 @@ type Input = {
 };
 
 export function usePhotoPicking({ onePhotoMode, aspect, setActiveSlot, fillSlot, openTrending }: Input) {
-  const { showActionSheetWithOptions } = useActionSheet();
+  const { showActionSheet: showSheet, sheet } = actionSheet.useActionSheet();
 
   const handleActionPress = useCallback(
     async (index: number | undefined, slot: SlotName) => {
@@ -61,12 +66,12 @@ export function usePhotoPicking({ onePhotoMode, aspect, setActiveSlot, fillSlot,
 
   const showActionSheet = useCallback(
     (slot: SlotName) => {
-      showActionSheetWithOptions(
+      showSheet(
         { title: ACTION_SHEET_TITLE, options: actionSheetOptions(onePhotoMode), cancelButtonIndex: cancelIndexFor(onePhotoMode) },
         (index) => handleActionPress(index, slot),
       );
     },
-    [showActionSheetWithOptions, onePhotoMode, handleActionPress],
+    [showSheet, onePhotoMode, handleActionPress],
   );
 
   const handleSelectPhoto = useCallback(
@@ -77,5 +82,5 @@ export function usePhotoPicking({ onePhotoMode, aspect, setActiveSlot, fillSlot,
     [setActiveSlot, showActionSheet],
   );
 
-  return { handleSelectPhoto, showActionSheet, handleActionPress };
+  return { handleSelectPhoto, showActionSheet, handleActionPress, sheet };
 }

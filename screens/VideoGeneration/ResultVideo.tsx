@@ -4,6 +4,7 @@ import { useEffect, type ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { VantorColors } from '../../app/look/colors';
 import { VantorFonts } from '../../app/look/fonts';
+import { share } from '../../platform/share';
 
 type Props = {
   videoAddress: string;
@@ -60,7 +61,9 @@ export default function ResultVideo({ videoAddress, saving, sharing, onSave, onS
       </View>
       <ActionButton label="Save to Gallery" busyLabel="Saving..." busy={saving} icon="download-outline" onPress={onSave} />
       <ActionButton label="Share Video" busyLabel="Preparing..." busy={sharing} icon="share-outline" onPress={onShare} />
-      <ActionButton label="Share on Instagram" icon="logo-instagram" light onPress={onInstagram} />
+      {share.offersInstagram ? (
+        <ActionButton label="Share on Instagram" icon="logo-instagram" light onPress={onInstagram} />
+      ) : null}
     </View>
   );
 }

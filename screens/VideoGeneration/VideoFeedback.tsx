@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { VantorColors } from '../../app/look/colors';
 import { VantorFonts } from '../../app/look/fonts';
@@ -22,10 +22,14 @@ export async function updateTask(taskId: string, isLiked: boolean): Promise<void
 export default function VideoFeedback({ taskId, onRegenerate }: Props) {
   const [hidden, setHidden] = useState(false);
   const [secondQuestion, setSecondQuestion] = useState(false);
+  // "Yes" ends the bar; a second tap while its write runs must not ask or write again.
+  const answeredYes = useRef(false);
 
   if (hidden) return null;
 
   const handleYes = async () => {
+    if (answeredYes.current) return;
+    answeredYes.current = true;
     if (secondQuestion) {
       onRegenerate();
       setHidden(true);
@@ -39,6 +43,7 @@ export default function VideoFeedback({ taskId, onRegenerate }: Props) {
   };
 
   const handleNo = () => {
+    if (answeredYes.current) return;
     if (!secondQuestion) {
       void updateTask(taskId, false);
       setSecondQuestion(true);

@@ -19,7 +19,13 @@ function filesUnder(dir: string): string[] {
   );
 }
 
-const referenced = CODE_THAT_SHIPS_ASSETS.flatMap(requiredFiles);
+/** The pictures the Expo config names (icon, adaptive icon, launch screen). */
+function configFiles(): string[] {
+  const text = readFileSync(path.join(ROOT, 'app.config.ts'), 'utf8');
+  return [...text.matchAll(/'\.\/(assets\/[^']+)'/g)].map((m) => path.join(ROOT, m[1]));
+}
+
+const referenced = [...CODE_THAT_SHIPS_ASSETS.flatMap(requiredFiles), ...configFiles()];
 const generated = [...PICTURES, ...VIDEOS, ...ANIMATIONS].map((a) => path.join(ASSETS_DIR, a.path));
 
 describe('files the code refers to', () => {

@@ -94,7 +94,29 @@ describe('retryVideoTask', () => {
     answerWith({ status: 500, body: { error: 'x' } });
     await expect(retryVideoTask('t1')).resolves.toBeUndefined();
     expect(console.log).toHaveBeenCalledWith('Video generation response:', { error: 'x' });
-    expect(console.warn).toHaveBeenCalledWith('Video generation error:', new Error('Failed to generate video'));
+    expect(console.warn).toHaveBeenCalledWith('Video generation error:', '{"name":"Error","message":"Failed to generate video"}');
+  });
+});
+
+describe('the video and retry paths log their errors in one form', () => {
+  const refusal = () => answerWith({ status: 500, body: { error: 'x' } });
+  const offline = () =>
+    (global.fetch = jest.fn(async () => {
+      throw new TypeError('Network request failed');
+    }) as unknown as typeof fetch);
+
+  test.each([
+    ['the video path, refused', refusal, () => generateVideo('u').catch(() => undefined), { name: 'Error', message: 'Failed to generate video' }],
+    ['the retry path, refused', refusal, () => retryVideoTask('t1'), { name: 'Error', message: 'Failed to generate video' }],
+    ['the video path, offline', offline, () => generateVideo('u').catch(() => undefined), { name: 'TypeError', message: 'Network request failed' }],
+    ['the retry path, offline', offline, () => retryVideoTask('t1'), { name: 'TypeError', message: 'Network request failed' }],
+  ])('%s', async (_case, answer, run, logged) => {
+    answer();
+    await run();
+    const warnings = jest.mocked(console.warn).mock.calls.filter(([line]) => line === 'Video generation error:');
+    expect(warnings).toHaveLength(1);
+    expect(typeof warnings[0][1]).toBe('string');
+    expect(JSON.parse(warnings[0][1] as string)).toEqual(logged);
   });
 });
 

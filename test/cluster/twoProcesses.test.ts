@@ -130,6 +130,8 @@ test('every PENDING task is run by exactly one of the processes', async () => {
   // Every process also looks for PENDING tasks of the others: each must still run only once.
   const { taskIds } = await videoTasks(8, (i) => cluster.nodes[i % 2].url);
   for (const taskId of taskIds) expect((await waitForStatus({ url: cluster.url, adminKey: ADMIN_KEY }, taskId, ['SUCCESS', 'FAILED'])).status).toBe('SUCCESS');
+  // The outbox sends after the end state is written: once no notice is left, every push is queued.
+  while ((await admins[0].listDocs('taskNotices')).length > 0) await new Promise((resolve) => setTimeout(resolve, 50));
   await new Promise((resolve) => setTimeout(resolve, 1000));
   for (const taskId of taskIds) {
     expect(await readyPushes(taskId)).toBe(1);

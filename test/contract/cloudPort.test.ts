@@ -1,6 +1,7 @@
 // One table of cases, run against the memory adapter and against the local adapter
 // talking to a real local cloud.
 import { ArrayUnion, CloudError, CloudTimestamp, type QueryDocument } from '../../platform/cloud/types';
+import { memoryKeyValue, type KeyValueStore } from '../../platform/cloud/shared/keyValue';
 import { eventually, localDriver, memoryDriver, postgresDriver, type ContractClient, type ContractDriver } from './drivers';
 
 async function expectCode(work: Promise<unknown>, code: string): Promise<void> {
@@ -36,6 +37,20 @@ const task = (taskId: string, userId: string, extra: Record<string, unknown> = {
   ...extra,
 });
 
+/** A device store whose writes land a turn after they are asked for, as a real disk's do. */
+function slowStorage(): KeyValueStore {
+  const items = memoryKeyValue();
+  return {
+    ...items,
+    setItem: (key, value) => new Promise<void>((resolve) => setImmediate(() => void items.setItem(key, value).then(resolve))),
+  };
+}
+
+/** A device store that refuses every write (a full disk). */
+function fullStorage(): KeyValueStore {
+  return { ...memoryKeyValue(), setItem: async () => Promise.reject(new Error('disk full')) };
+}
+
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x00, 0x00, 0xff, 0xd9]);
 
 type Case = [string, (driver: ContractDriver) => Promise<void>];
@@ -50,6 +65,30 @@ const cases: Case[] = [
       expect(again.cloud.auth.currentUser()).toEqual({ uid: first.uid });
       const other = await signedIn(driver);
       expect(other.uid).not.toBe(first.uid);
+    },
+  ],
+  [
+    'overlapping sign-ins of one install make one user, the one kept on the device',
+    async (driver) => {
+      const storage = slowStorage();
+      const client = driver.install(storage);
+      const [first, second] = await Promise.all([client.cloud.auth.signInAnonymously(), client.cloud.auth.signInAnonymously()]);
+      expect(second.user.uid).toBe(first.user.uid);
+      expect(client.cloud.auth.currentUser()).toEqual(first.user);
+      expect((await driver.install(storage).cloud.auth.signInAnonymously()).user.uid).toBe(first.user.uid);
+    },
+  ],
+  [
+    'sign-in ends only once the credential is on the device; a failed write fails it',
+    async (driver) => {
+      const storage = slowStorage();
+      const { user } = await driver.install(storage).cloud.auth.signInAnonymously();
+      // Killed right after its first sign-in: the next start is the same user.
+      expect((await driver.install(storage).cloud.auth.signInAnonymously()).user.uid).toBe(user.uid);
+
+      const full = driver.install(fullStorage());
+      await expect(full.cloud.auth.signInAnonymously()).rejects.toThrow('disk full');
+      expect(full.cloud.auth.currentUser()).toBeNull();
     },
   ],
   [

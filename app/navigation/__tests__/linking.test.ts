@@ -1,25 +1,80 @@
-import { getStateFromPath, linking } from '../linking';
+import { createLinking } from '../linking';
 
-const routesOf = (path: string) => {
-  const state = getStateFromPath(path, linking.config);
-  return state?.routes.map((route) => ({
+const onboarded = createLinking(() => true);
+const fresh = createLinking(() => false);
+
+type Tree = { routes: { name: string; params?: object; state?: Tree }[] } | undefined;
+
+const stateOf = (linking: typeof onboarded, path: string) => linking.getStateFromPath!(path, linking.config) as Tree;
+
+const routesOf = (linking: typeof onboarded, path: string) =>
+  stateOf(linking, path)?.routes.map((route) => ({
     name: route.name,
+    ...(route.params ? { params: route.params } : {}),
     ...(route.state ? { inner: route.state.routes.map((inner) => inner.name) } : {}),
   }));
-};
 
-test.each([
-  ['/onboarding', [{ name: 'Onboarding' }]],
-  ['/home', [{ name: 'HomeScreen', inner: ['Home'] }]],
-  ['/settings', [{ name: 'HomeScreen', inner: ['Settings'] }]],
-  ['/photo-selector', [{ name: 'HomeScreen' }, { name: 'PhotoSelector' }]],
-  ['/video-loading', [{ name: 'HomeScreen' }, { name: 'VideoLoading' }]],
-  ['/video-generation?videoUrl=v', [{ name: 'HomeScreen' }, { name: 'VideoGeneration' }]],
-])('%s opens with a way back where there is one', (path, expected) => {
-  expect(routesOf(path)).toEqual(expected);
+describe('after the onboarding, an address opens its screen with a way back', () => {
+  test.each([
+    ['/home', [{ name: 'HomeScreen', inner: ['Home'] }]],
+    ['/settings', [{ name: 'HomeScreen', inner: ['Settings'] }]],
+    ['/photo-selector', [{ name: 'HomeScreen' }, { name: 'PhotoSelector' }]],
+    ['/video-loading', [{ name: 'HomeScreen' }, { name: 'VideoLoading' }]],
+    ['/video-generation/t1', [{ name: 'HomeScreen' }, { name: 'VideoGeneration', params: { taskId: 't1' } }]],
+    ['/video-generation', [{ name: 'HomeScreen' }, { name: 'VideoGeneration' }]],
+    // Nothing but the task id comes from an address: no video address, no flags, no user id.
+    [
+      '/video-generation/t1?videoUrl=https%3A%2F%2Fevil.example%2Fv.mp4&isLiked=false&userId=u2',
+      [{ name: 'HomeScreen' }, { name: 'VideoGeneration', params: { taskId: 't1' } }],
+    ],
+    ['/video-generation/t2?isLiked=true', [{ name: 'HomeScreen' }, { name: 'VideoGeneration', params: { taskId: 't2' } }]],
+    ['/video-generation?videoUrl=v', [{ name: 'HomeScreen' }, { name: 'VideoGeneration' }]],
+    ['/photo-selector?x=1', [{ name: 'HomeScreen' }, { name: 'PhotoSelector' }]],
+  ])('%s', (path, expected) => {
+    expect(routesOf(onboarded, path)).toEqual(expected);
+  });
+
+  test('no address opens the onboarding again', () => {
+    expect(stateOf(onboarded, '/onboarding')).toBeUndefined();
+    expect(stateOf(onboarded, 'onboarding?x=1')).toBeUndefined();
+  });
 });
 
-test('the result screen reads isLiked from its address as a flag', () => {
-  const state = getStateFromPath('/video-generation?taskId=t1&isLiked=true', linking.config);
-  expect(state?.routes[1].params).toEqual({ taskId: 't1', isLiked: true });
+test.each(['/home', '/settings', '/photo-selector', '/video-loading', '/video-generation/t1', '/onboarding', '/'])(
+  'before the onboarding is done, %s opens the onboarding alone',
+  (path) => {
+    expect(routesOf(fresh, path)).toEqual([{ name: 'Onboarding' }]);
+  },
+);
+
+describe("the result screen's address", () => {
+  const pathOf = (params: object) =>
+    onboarded.getPathFromState!(
+      { routes: [{ name: 'HomeScreen' }, { name: 'VideoGeneration', params }], index: 1 } as never,
+      onboarded.config,
+    );
+  const task = {
+    taskId: 'task-7',
+    userId: 'uid-secret',
+    status: 'SUCCESS',
+    isLiked: false,
+    videoUrl: 'http://127.0.0.1/files/videos/task-7.mp4?token=download-token',
+    combinedPhotoUrl: 'http://127.0.0.1/files/photos/p.jpg?token=photo-token',
+    firstPhotoUrl: undefined,
+    secondPhotoUrl: undefined,
+  };
+
+  test('holds only the task id: no download token, no user id', () => {
+    expect(pathOf(task)).toBe('/video-generation/task-7');
+  });
+
+  test('of a local entry (no task id) is the bare path', () => {
+    expect(pathOf({ id: '1700', videoUrl: 'file:///v.mp4?token=x', combinedPhotoUrl: 'c', firstPhotoUrl: 'f', secondPhotoUrl: 's' })).toBe(
+      '/video-generation',
+    );
+  });
+
+  test('reads back as the same task', () => {
+    expect(routesOf(onboarded, pathOf(task))).toEqual([{ name: 'HomeScreen' }, { name: 'VideoGeneration', params: { taskId: 'task-7' } }]);
+  });
 });

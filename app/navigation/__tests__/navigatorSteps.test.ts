@@ -10,6 +10,8 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe('streaks', () => {
   test('the UTC date part of the time, not the local one', () => {
     expect(utcDay(new Date('2026-12-30T23:59:59-05:00'))).toBe('2026-12-31');
+    // Already the next day in the tests' time zone (east of UTC).
+    expect(utcDay(new Date('2026-12-30T20:00:00Z'))).toBe('2026-12-30');
   });
 
   test.each([

@@ -57,3 +57,29 @@ test('a state stored before versions existed is migrated; a stored slice replace
   expect(store.getState().user).toEqual({ onboarding: true });
   expect(store.getState().remoteConfig).toEqual({ trendingPhotos: [] });
 });
+
+test('a reload slower than any timer still brings the stored state back and writes nothing over it meanwhile', async () => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+  try {
+    const entry = stored({ user: { onboarding: true, userId: 'u1', streaks: { '2026-12-30': true } }, _persist: { version: 1, rehydrated: true } });
+    await deviceStorage.setItem('persist:root', entry);
+    let finishRead: (text: string | null) => void = () => undefined;
+    const realGetItem = deviceStorage.getItem;
+    jest.spyOn(deviceStorage, 'getItem').mockImplementation((key) =>
+      key === 'persist:root' ? new Promise((resolve) => (finishRead = resolve)) : realGetItem(key),
+    );
+    const written = jest.spyOn(deviceStorage, 'setItem');
+    const { store, persistor, reloaded } = startStore();
+
+    // Far beyond the persistence library's own default of five seconds.
+    await jest.advanceTimersByTimeAsync(10 * 60_000);
+    expect(persistor.getState().bootstrapped).toBe(false);
+    expect(written).not.toHaveBeenCalled();
+
+    finishRead(entry);
+    await reloaded;
+    expect(store.getState().user).toEqual({ onboarding: true, userId: 'u1', streaks: { '2026-12-30': true } });
+  } finally {
+    jest.useRealTimers();
+  }
+});

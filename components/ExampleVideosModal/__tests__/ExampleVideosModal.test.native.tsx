@@ -153,7 +153,7 @@ describe('"Generate your own video" and the rating step', () => {
       'Do you like the Twirl App?',
       '',
       [expect.objectContaining({ text: 'No' }), expect.objectContaining({ text: 'Yes' })],
-      { cancelable: false },
+      expect.objectContaining({ cancelable: false }),
     );
     pressAlertButton('Yes');
     await settle();
@@ -177,6 +177,25 @@ describe('"Generate your own video" and the rating step', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
     await expect(deviceStorage.getItem(RATING_KEY)).resolves.toBe('no');
     expect(requestReview).not.toHaveBeenCalled();
+  });
+
+  it('an alert closed without a button (Android) closes the sheet at once and leaves it usable', async () => {
+    const { onClose, hide, reopen } = await offerOwnVideo();
+    act(() => alertMock.mock.calls.at(-1)?.[3]?.onDismiss?.());
+    await settle();
+    expect(onClose).toHaveBeenCalledTimes(1);
+    await expect(deviceStorage.getItem(RATING_KEY)).resolves.toBeNull();
+    hide();
+    reopen();
+    // Not locked: the next rating step asks again, and the close icon closes.
+    fireEvent.press(screen.getByRole('radio', { name: 'Second photo 2' }));
+    await generateOnce();
+    fireEvent.press(mainButton('Generate your own video'));
+    await settle();
+    expect(alertMock).toHaveBeenCalledTimes(2);
+    pressAlertButton('No');
+    await settle();
+    expect(onClose).toHaveBeenCalledTimes(2);
   });
 
   it('with the check saying no, closes at once without an alert', async () => {

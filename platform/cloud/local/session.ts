@@ -16,15 +16,21 @@ export function createSession(storage: KeyValueStore, http: Http, now: () => num
   let token: { idToken: string; expiresAt: number } | null = null;
   let restoring: Promise<void> | null = null;
   let renewing: Promise<string | null> | null = null;
+  let signingIn: Promise<{ user: CloudUser }> | null = null;
 
   const emit = () => {
     const user = stored ? { uid: stored.uid } : null;
     for (const listener of [...listeners]) listener(user);
   };
+  // The device store first: a sign-in counts only once its credential would survive a kill, and a
+  // failed write leaves nobody signed in rather than a user this install forgets on its next start.
   const keep = async (session: WireSession) => {
-    stored = { uid: session.uid, credential: session.credential };
+    const next = { uid: session.uid, credential: session.credential };
+    if (stored?.uid !== next.uid || stored.credential !== next.credential) {
+      await storage.setItem(STORAGE_KEYS.credential, JSON.stringify(next));
+    }
+    stored = next;
     token = { idToken: session.idToken, expiresAt: session.expiresAt };
-    await storage.setItem(STORAGE_KEYS.credential, JSON.stringify(stored));
   };
   const forget = async () => {
     stored = null;
@@ -55,21 +61,25 @@ export function createSession(storage: KeyValueStore, http: Http, now: () => num
     }
   };
 
+  const signIn = async (): Promise<{ user: CloudUser }> => {
+    await restore();
+    if (stored && !token) {
+      // Check the kept credential once; one the cloud no longer knows (its data was wiped) signs in afresh.
+      // Offline, the kept uid stands; renew() forgets a refused credential itself.
+      await renew().catch(() => undefined);
+    }
+    if (stored) return { user: { uid: stored.uid } };
+    const session = await http<WireSession>({ method: 'POST', path: '/v1/auth/anonymous', json: {}, withToken: false });
+    await keep(session);
+    emit();
+    return { user: { uid: session.uid } };
+  };
+
   return {
     restore,
-    async signInAnonymously() {
-      await restore();
-      if (stored && !token) {
-        // Check the kept credential once; one the cloud no longer knows (its data was wiped) signs in afresh.
-        // Offline, the kept uid stands; renew() forgets a refused credential itself.
-        await renew().catch(() => undefined);
-      }
-      if (stored) return { user: { uid: stored.uid } };
-      const session = await http<WireSession>({ method: 'POST', path: '/v1/auth/anonymous', json: {}, withToken: false });
-      await keep(session);
-      emit();
-      return { user: { uid: session.uid } };
-    },
+    // One sign-in at a time: overlapping callers (start-up and the onboarding's end) share it, so an
+    // install never makes two users.
+    signInAnonymously: () => (signingIn ??= signIn().finally(() => (signingIn = null))),
     currentUser: () => (stored ? { uid: stored.uid } : null),
     async idToken() {
       await restore();

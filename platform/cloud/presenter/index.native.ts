@@ -1,5 +1,6 @@
-// Phones: pushes from the local cloud are shown as local notifications by expo-notifications;
-// a tap on one (also the one that opened the app) is the notification-opened event.
+// Phones: pushes from the local cloud's socket are shown as local notifications by
+// expo-notifications; a tap on a notification is the notification-opened event, except on the
+// one that started the app from closed: that one opens nothing (the app shows its first route).
 import * as Notifications from 'expo-notifications';
 import type { NotificationData, PermissionAnswer } from '../types';
 import type { NotificationPresenter } from './types';
@@ -27,20 +28,25 @@ export const presenter = {
   async requestPermission() {
     return answerOf(await Notifications.requestPermissionsAsync());
   },
-  async show(message) {
+  async show(message, id?: string) {
+    // The same identifier replaces instead of adding: a push shown once stays shown once.
     await Notifications.scheduleNotificationAsync({
+      ...(id ? { identifier: id } : {}),
       content: { title: message.title, body: message.body, data: message.data ?? {} },
       trigger: null,
     });
   },
   onOpened(listener) {
-    let seenLaunch = false;
-    void Notifications.getLastNotificationResponseAsync().then((response) => {
-      if (response && !seenLaunch) listener(dataOf(response));
-    });
+    // The listener may also be told of the launching tap: known by its notification's identifier.
+    const launching = Notifications.getLastNotificationResponseAsync().then(
+      (response) => response?.notification.request.identifier ?? null,
+      () => null,
+    );
     const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
-      seenLaunch = true;
-      listener(dataOf(response));
+      void launching.then((launchId) => {
+        if (launchId !== null && response.notification.request.identifier === launchId) return;
+        listener(dataOf(response));
+      });
     });
     return () => subscription.remove();
   },

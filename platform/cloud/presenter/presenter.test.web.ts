@@ -57,3 +57,34 @@ test('nothing is shown without permission', async () => {
   await presenter.show({ title: 'x', body: 'y' });
   expect(shown).toHaveLength(0);
 });
+
+describe('with the service worker beside the tab', () => {
+  const cached = new Map<string, unknown>();
+  beforeEach(() => {
+    cached.clear();
+    const cache = { match: async (r: { url: string }) => cached.get(r.url), put: async (r: { url: string }, v: unknown) => void cached.set(r.url, v) };
+    Object.assign(globalThis, {
+      caches: { open: async () => cache },
+      Request: class {
+        constructor(readonly url: string) {}
+      },
+      Response: class {
+        constructor(readonly body: string) {}
+      },
+    });
+  });
+  afterEach(() => {
+    for (const name of ['caches', 'Request', 'Response']) delete (globalThis as Record<string, unknown>)[name];
+  });
+
+  test('a push the worker already showed is not shown again by the tab; one it did not is, once', async () => {
+    const { shown } = installNotification('granted');
+    cached.set('/__push-shown/from-worker', '1');
+    await presenter.show({ title: 'Your video is ready', body: 'x', data: { taskId: 't1' } }, 'from-worker');
+    expect(shown).toHaveLength(0);
+    await presenter.show({ title: 'Your video is ready', body: 'x', data: { taskId: 't2' } }, 'from-socket');
+    await presenter.show({ title: 'Your video is ready', body: 'x', data: { taskId: 't2' } }, 'from-socket');
+    expect(shown).toHaveLength(1);
+    expect(shown[0].options).toMatchObject({ tag: 't2' });
+  });
+});

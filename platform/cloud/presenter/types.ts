@@ -4,6 +4,8 @@ import type { WirePushMessage } from '../../../wire';
 
 export type NotificationPresenter = {
   requestPermission(): Promise<PermissionAnswer>;
-  show(message: WirePushMessage): Promise<void>;
+  /** `id` is the message's own: the same push, however it arrives, is shown once. */
+  show(message: WirePushMessage, id?: string): Promise<void>;
+  /** Taps on notifications; the one that started the app is not one of them. */
   onOpened(listener: (data: NotificationData | undefined) => void): Unsubscribe;
 };

@@ -1,4 +1,4 @@
-import { Platform } from 'react-native';
+import { PermissionsAndroid, Platform } from 'react-native';
 import { files } from '../../files';
 import { gallery, isLibraryPermissionError } from '..';
 import {
@@ -80,6 +80,8 @@ describe('gallery.saveVideoFromUrl', () => {
     });
   } else {
     it('hands the GET to the download manager, public downloads, notified and media-scanned', async () => {
+      // Old Android versions ask for the storage permission first (see publicDownloads.test).
+      jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue(PermissionsAndroid.RESULTS.GRANTED);
       await gallery.saveVideoFromUrl(videoUrl, 'morphed_video_5.mp4');
       expect(blobUtilMock.default.config).toHaveBeenCalledWith({
         addAndroidDownloads: {

@@ -116,6 +116,31 @@ describe('"Continue"', () => {
   });
 });
 
+describe('swiping', () => {
+  const scroll = (position: number, offset: number) =>
+    act(() => fireEvent(screen.getByTestId('pager'), 'pageScroll', { nativeEvent: { position, offset } }));
+  const autoSelections = () => eventsNamed('onboarding_example_auto_selected');
+
+  it('the page becomes current once it is half in view, before the swipe settles, and back again', async () => {
+    await openOnboarding();
+    scroll(0, 0.3);
+    expect(autoSelections()).toHaveLength(0);
+    scroll(0, 0.5);
+    expect(autoSelections()).toHaveLength(0);
+    scroll(0, 0.51);
+    // The example page makes its first choice while the finger is still moving.
+    await waitFor(() => expect(autoSelections()).toHaveLength(1));
+    pressContinue();
+    await waitFor(() => expect(onboardingEvents()).toEqual([{ Screen: 1 }]));
+
+    // Dragged back past the middle: the welcome page is current again, Continue slides forward.
+    scroll(0, 0.4);
+    pressContinue();
+    await waitFor(() => expect(onboardingEvents()).toEqual([{ Screen: 1 }, { Screen: 0 }]));
+    expect(standIns.pagerScrolls).toEqual([1]);
+  });
+});
+
 describe('the welcome request', () => {
   const fetchMock = jest.fn(async () => ({ ok: true, status: 200, json: async () => ({ ok: true }) }));
   const welcomeCalls = () => fetchMock.mock.calls.filter((call) => String((call as unknown[])[0]).endsWith('/api/welcome'));

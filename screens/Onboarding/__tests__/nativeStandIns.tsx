@@ -42,7 +42,11 @@ export const expoVideo = {
   },
 };
 
-type PagerProps = { children?: ReactNode; onPageSelected?: (event: { nativeEvent: { position: number } }) => void };
+type PagerProps = {
+  children?: ReactNode;
+  onPageSelected?: (event: { nativeEvent: { position: number } }) => void;
+  onPageScroll?: (event: { nativeEvent: { position: number; offset: number } }) => void;
+};
 
 export const pagerView = {
   __esModule: true,
@@ -76,6 +80,19 @@ export const expoHaptics = {
   },
   selectionAsync: async () => {
     standIns.haptics.push('selection');
+  },
+  // Android's setting-respecting feedback, recorded under the kind it stands for.
+  AndroidHaptics: { Virtual_Key: 'virtual-key', Context_Click: 'context-click', Long_Press: 'long-press', Confirm: 'confirm', Reject: 'reject', Clock_Tick: 'clock-tick' },
+  performAndroidHapticsAsync: async (type: string) => {
+    const kinds: Record<string, string> = {
+      'virtual-key': 'impact:light',
+      'context-click': 'impact:medium',
+      'long-press': 'impact:heavy',
+      confirm: 'notification:success',
+      reject: 'notification:error',
+      'clock-tick': 'selection',
+    };
+    standIns.haptics.push(kinds[type] ?? `android:${type}`);
   },
 };
 

@@ -1,16 +1,21 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert, Image, Linking, Platform } from 'react-native';
+import { Alert, Image, Linking, Platform, StyleSheet } from 'react-native';
+import { config } from '../../../app/config';
 import { renderScreen } from '../../../test/render';
 import { testCloud } from '../../../test/testCloud';
 import { PickerError } from '../../../platform/picker/types';
 import PhotoSelector from '../PhotoSelector';
+import { LONGEST_CANVAS_WAIT_MS } from '../useCanvasReadiness';
 
 type SheetCall = { options: { title?: string; options: string[]; cancelButtonIndex?: number }; pick: (index?: number) => unknown };
 const sheets: SheetCall[] = [];
-jest.mock('@expo/react-native-action-sheet', () => ({
-  useActionSheet: () => ({
-    showActionSheetWithOptions: (options: SheetCall['options'], pick: SheetCall['pick']) => sheets.push({ options, pick }),
-  }),
+jest.mock('../../../platform/actionSheet', () => ({
+  actionSheet: {
+    useActionSheet: () => ({
+      showActionSheet: (options: SheetCall['options'], pick: SheetCall['pick']) => sheets.push({ options, pick }),
+      sheet: null,
+    }),
+  },
 }));
 
 // The example videos modal plays videos; jest has no player.
@@ -23,7 +28,7 @@ jest.mock('expo-video', () => {
 const mockPickPhoto = jest.fn();
 jest.mock('../../../platform/picker', () => ({
   ...jest.requireActual('../../../platform/picker/types'),
-  picker: { pickPhoto: (...args: unknown[]) => mockPickPhoto(...args) },
+  picker: { pickPhoto: (...args: unknown[]) => mockPickPhoto(...args), CropHost: () => null },
 }));
 
 const mockCapture = jest.fn();
@@ -80,6 +85,7 @@ beforeEach(async () => {
   answerGeneration(200, '{"ok":true}');
 });
 afterEach(async () => {
+  jest.useRealTimers();
   // Lets the stack's and the sheet's slides end before the test environment goes away.
   await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
   jest.restoreAllMocks();
@@ -169,24 +175,47 @@ describe('PhotoSelector: modes, aspects and the sheet', () => {
 });
 
 describe('PhotoSelector: picker failures', () => {
-  test.each(['E_NO_LIBRARY_PERMISSION', 'E_PHOTO_LIBRARY_AUTH_DENIED'] as const)(
-    '%s asks for the permission, and "Open Settings" opens the app settings',
-    async (code) => {
-      const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
-      renderSelector();
-      mockPickPhoto.mockRejectedValue(new PickerError(code, 'refused'));
-      await chooseInSheet('First photo', 1);
-      expect(Alert.alert).toHaveBeenCalledTimes(1);
-      const [title, message, buttons] = jest.mocked(Alert.alert).mock.calls[0];
-      expect(title).toBe('Permission Required');
-      expect(message).toBe(
-        'To select an image, we need access to your photos. Please enable the permission in the app settings.',
-      );
-      expect(buttons?.map((button) => button.text)).toEqual(['Open Settings', 'Cancel']);
-      await act(async () => buttons?.[0].onPress?.());
-      expect(openURL).toHaveBeenCalledWith(Platform.OS === 'ios' ? 'app-settings:' : 'package:com.vantor.app');
-    },
-  );
+  const openSettingsSpies = () => ({
+    openURL: jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(undefined),
+    openSettings: jest.spyOn(Linking, 'openSettings').mockClear().mockResolvedValue(undefined),
+  });
+  const permissionButtons = () => jest.mocked(Alert.alert).mock.calls[0][2];
+
+  test.each([
+    ['E_NO_LIBRARY_PERMISSION', 1],
+    ['E_PHOTO_LIBRARY_AUTH_DENIED', 1],
+    ['E_NO_CAMERA_PERMISSION', 0],
+  ] as const)('%s asks for the permission, and "Open Settings" opens the app\'s settings page', async (code, entry) => {
+    const { openURL, openSettings } = openSettingsSpies();
+    renderSelector();
+    mockPickPhoto.mockRejectedValue(new PickerError(code, 'refused'));
+    await chooseInSheet('First photo', entry);
+    expect(Alert.alert).toHaveBeenCalledTimes(1);
+    const [title, message, buttons] = jest.mocked(Alert.alert).mock.calls[0];
+    expect(title).toBe('Permission Required');
+    expect(message).toBe('To select an image, we need access to your photos. Please enable the permission in the app settings.');
+    expect(buttons?.map((button) => button.text)).toEqual(['Open Settings', 'Cancel']);
+    await act(async () => buttons?.[0].onPress?.());
+    if (Platform.OS === 'ios') {
+      expect(openURL).toHaveBeenCalledWith('app-settings:');
+    } else {
+      // Android: the app's own page, through the settings intent rather than a "package:" address.
+      expect(openSettings).toHaveBeenCalledTimes(1);
+      expect(openURL).not.toHaveBeenCalled();
+    }
+  });
+
+  test('a settings page that cannot be opened is logged, not thrown', async () => {
+    const { openURL, openSettings } = openSettingsSpies();
+    const failure = new Error('No Activity found to handle Intent');
+    openURL.mockRejectedValue(failure);
+    openSettings.mockRejectedValue(failure);
+    renderSelector();
+    mockPickPhoto.mockRejectedValue(new PickerError('E_NO_LIBRARY_PERMISSION', 'refused'));
+    await chooseInSheet('First photo', 1);
+    await act(async () => permissionButtons()?.[0].onPress?.());
+    await waitFor(() => expect(console.warn).toHaveBeenCalledWith('Error opening settings:', failure));
+  });
 
   test('a cancelled pick shows nothing and keeps the slot; any other error says "Failed to select image"', async () => {
     renderSelector();
@@ -233,6 +262,43 @@ describe('PhotoSelector: generating', () => {
     expect(mockCapture).toHaveBeenCalledTimes(1);
   });
 
+  const canvasPhotos = () => screen.UNSAFE_getAllByType(Image).map((photo) => photo.props.source.uri);
+
+  test.each([
+    ['fails to load', async () => fireEvent(screen.UNSAFE_getAllByType(Image)[1], 'error')],
+    ['never loads', async () => act(async () => jest.advanceTimersByTime(1))],
+  ])('a photo that %s during the capture wait: "Failed to process photos", nothing uploaded', async (_case, spoil) => {
+    jest.useFakeTimers();
+    renderSelector();
+    await fillBoth({ drawn: false });
+    fireEvent(screen.UNSAFE_getAllByType(Image)[0], 'load');
+    fireEvent.press(generateButton());
+    await act(async () => jest.advanceTimersByTime(LONGEST_CANVAS_WAIT_MS - 1));
+    expect(jest.mocked(Alert.alert)).not.toHaveBeenCalled();
+    await spoil();
+    await waitFor(() => expectAlert('Error', 'Failed to process photos'));
+    expect(mockCapture).not.toHaveBeenCalled();
+    expect(testCloud().backend.files.size).toBe(0);
+    expect(fetchCalls).toHaveLength(0);
+    expect(screen.queryByText('Route VideoLoading')).toBeNull();
+    await waitFor(() => expect(generateButton()).not.toBeDisabled());
+  });
+
+  test('a slot changed during the capture wait reaches neither the canvas nor the capture of that request', async () => {
+    renderSelector();
+    await fillBoth({ drawn: false });
+    const drawnAtCapture: string[][] = [];
+    mockCapture.mockImplementation(async () => (drawnAtCapture.push(canvasPhotos()), 'file:///tmp/capture.jpg'));
+    fireEvent.press(generateButton());
+    mockPickPhoto.mockResolvedValueOnce('file:///three.jpg');
+    await chooseInSheet('Second photo', 1);
+    expect(canvasPhotos()).toEqual(['file:///one.jpg', 'file:///two.jpg']);
+    drawCanvasPhotos();
+    await waitFor(() => expect(screen.getByText('Route VideoLoading')).toBeTruthy());
+    expect(drawnAtCapture).toEqual([['file:///one.jpg', 'file:///two.jpg']]);
+    expect(mockCapture.mock.calls[0][1].photos.map((photo: { uri: string }) => photo.uri)).toEqual(['file:///one.jpg', 'file:///two.jpg']);
+  });
+
   test('two photos: the capture is uploaded with its metadata, the video asked for, the selector replaced', async () => {
     renderSelector();
     await fillBoth();
@@ -252,6 +318,8 @@ describe('PhotoSelector: generating', () => {
       combinedPhotoUrl: await testCloud().storage.downloadUrl(path),
       userId: testCloud().auth.currentUser()?.uid,
     });
+    // Replaced, not pushed: the selector has left the stack.
+    expect(screen.queryByText('See Examples', { includeHiddenElements: true })).toBeNull();
     const events = testCloud().analyticsEvents().map((event) => event.name);
     expect(events).toEqual(expect.arrayContaining(['generate_video_tried', 'generate_video_success']));
   });
@@ -268,6 +336,39 @@ describe('PhotoSelector: generating', () => {
     expect(path).toMatch(/^photos\/\d+-single\.jpg$/);
     expect(file.sourceUri).toBe('file:///couple.jpg');
     expect(file.cacheControl).toBeUndefined();
+    expect(screen.queryByText('See Examples', { includeHiddenElements: true })).toBeNull();
+  });
+
+  test.each([
+    ['9:16', 'contain', { width: 1000, height: 1778 }, { bottom: 40, textAlign: 'center' }],
+    ['4:3', 'cover', { width: 1000, height: 750 }, { bottom: 20, left: 60 }],
+  ] as const)('under %s the canvas draws each photo "%s" in its half, under the watermark', async (aspect, fit, size, place) => {
+    renderSelector();
+    fireEvent.press(screen.getByText(aspect));
+    await fillBoth();
+    const photos = screen.UNSAFE_getAllByType(Image);
+    expect(photos.map((photo) => [photo.props.source.uri, photo.props.resizeMode])).toEqual([
+      ['file:///one.jpg', fit],
+      ['file:///two.jpg', fit],
+    ]);
+    expect(photos.map((photo) => StyleSheet.flatten(photo.props.style))).toEqual([
+      expect.objectContaining({ left: 0, top: 0, width: 500, height: size.height }),
+      expect.objectContaining({ left: 500, top: 0, width: 500, height: size.height }),
+    ]);
+    const canvas = StyleSheet.flatten(photos[0].parent?.props.style);
+    expect(canvas).toMatchObject({ ...size, backgroundColor: '#000000' });
+    const mark = StyleSheet.flatten(screen.getByText(config.watermarkText, { includeHiddenElements: true }).props.style);
+    expect(mark).toMatchObject({
+      ...place,
+      position: 'absolute',
+      fontSize: 32,
+      fontWeight: '600',
+      color: '#FFFFFF',
+      opacity: 0.9,
+      textShadowOffset: { width: 2, height: 2 },
+      textShadowRadius: 4,
+      textShadowColor: 'rgba(0, 0, 0, 0.75)',
+    });
   });
 
   test.each([

@@ -23,7 +23,7 @@ jest.mock('expo-store-review', () => ({ requestReview: jest.fn(async () => undef
 
 const android = Platform.OS === 'android';
 const mockedShare = jest.mocked(Share);
-const settingsAddress = android ? 'package:com.vantor.app' : 'app-settings:';
+const settingsAddress = 'app-settings:';
 
 async function openResult() {
   renderScreen('VideoGeneration', VideoGeneration, { params: params(), below: ['HomeScreen'] });
@@ -197,8 +197,11 @@ describe('Share on Instagram', () => {
     expect(Linking.openURL).not.toHaveBeenCalled();
     fireEvent.press(screen.getByText('Share on Instagram'));
     await waitFor(() => expect(laterAlerts()).toHaveLength(2));
+    const openSettings = jest.spyOn(Linking, 'openSettings').mockClear().mockResolvedValue(undefined);
     await pressAlertButton('Permission Required', 'Open Settings');
-    expect(Linking.openURL).toHaveBeenCalledWith(settingsAddress);
+    // Android opens the app's own settings page through the settings intent.
+    if (android) expect(openSettings).toHaveBeenCalledTimes(1);
+    else expect(Linking.openURL).toHaveBeenCalledWith(settingsAddress);
     expect(mockedShare.shareSingle).not.toHaveBeenCalled();
     mediaLibraryMock.requestPermissionsAsync.mockResolvedValue({ granted: true, status: 'granted' });
   });

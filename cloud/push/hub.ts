@@ -3,16 +3,23 @@
 // message to an offline token waits for the next connection. When several processes share
 // the store, the one holding a token's socket hears of every queued message and hands it on.
 import { randomBytes } from 'node:crypto';
-import type { PushDelivery, PushMessage, PushService, RecordStore, ServiceStore } from './context';
+import type { Observer, PushDelivery, PushMessage, PushService, RecordStore, ServiceStore } from '../context';
 
 type Deliver = (delivery: PushDelivery) => void;
 
-export type PushHub = PushService & {
+export type PushHub = Pick<PushService, 'sendToTokens' | 'sendToUser'> & {
   issueToken(): Promise<string>;
   isKnownToken(token: string): Promise<boolean>;
   /** A socket listens for a token: gets its waiting messages now and new ones as they come. */
   attach(token: string, deliver: Deliver): () => void;
   acknowledge(token: string, id: string): Promise<void>;
+  /**
+   * Queues one message under a stable id; a second queue of the same id changes nothing, so a
+   * resend after a crash never reaches a socket twice. False for a token this cloud never issued.
+   */
+  queue(id: string, token: string, message: PushMessage): Promise<boolean>;
+  /** Another channel showed this message: the socket need not deliver it any more. */
+  markSeen(id: string): Promise<void>;
   close(): void;
 };
 
@@ -34,6 +41,7 @@ export function createPushHub(
   records: RecordStore,
   now: () => number = Date.now,
   onError: (error: unknown) => void = () => undefined,
+  observe?: Pick<Observer, 'push'>,
 ): PushHub {
   const sockets = new Map<string, Set<Attachment>>();
   const shared = typeof service.onPushQueued === 'function';
@@ -92,10 +100,26 @@ export function createPushHub(
       for (const token of new Set(tokens)) {
         if (!(await service.hasPushToken(token))) continue;
         const delivery: PushDelivery = { id: randomBytes(9).toString('base64url'), token, message, createdAt: now(), deliveredAt: null };
-        await service.queuePush(delivery);
+        try {
+          await service.queuePush(delivery);
+        } catch (error) {
+          observe?.push('failed');
+          throw error;
+        }
+        observe?.push('sent');
         // Shared: the wake-up after the commit reaches whichever process holds the socket.
         if (!shared) handTo(delivery);
       }
+    },
+    async queue(id, token, message) {
+      if (!(await service.hasPushToken(token))) return false;
+      await service.queuePush({ id, token, message, createdAt: now(), deliveredAt: null });
+      // Read back what still waits: a message delivered before the resend is not handed again.
+      if (!shared) lookUp(token);
+      return true;
+    },
+    async markSeen(id) {
+      await service.markPushDelivered(id, now());
     },
     async sendToUser(uid, message) {
       const user = await records.get('users', uid);

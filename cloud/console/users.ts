@@ -1,0 +1,104 @@
+// One user's data on request: everything of theirs as one archive, or all of it deleted —
+// records, tasks, photos, videos, push tokens and analytics rows — so that no download
+// address reaches any of it afterwards. Also a test push to one user's devices.
+import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { PassThrough, type Readable } from 'node:stream';
+import { create as createTar } from 'tar';
+import type { PushMessage, StoredDoc } from '../context';
+import { ApiError } from '../errors';
+import { TASKS, videoPath } from '../generation/tasks';
+import type { Services } from '../services';
+
+export type UserData = {
+  uid: string;
+  records: Array<{ col: string } & StoredDoc>;
+  files: Array<{ path: string; size: number; contentType: string }>;
+  pushTokens: string[];
+};
+
+const USERS = 'users';
+
+export function userOperations(s: Services) {
+  const tokensOf = (user: StoredDoc | null) =>
+    Array.isArray(user?.data.fcmTokens) ? user.data.fcmTokens.filter((token): token is string => typeof token === 'string') : [];
+
+  /** Every record and file of `uid`: their user record, each document whose `userId` is theirs, their uploads and videos. */
+  const collect = async (uid: string): Promise<UserData> => {
+    const user = await s.records.get(USERS, uid);
+    const records: UserData['records'] = user ? [{ col: USERS, ...user }] : [];
+    for (const col of await s.records.collections()) {
+      for (const doc of await s.records.query(col, 'userId', uid)) records.push({ col, ...doc });
+    }
+    const taskVideos = new Set(records.filter((record) => record.col === TASKS).map((record) => videoPath(record.id)));
+    const photoPaths = new Set(
+      records
+        .filter((record) => record.col === TASKS && typeof record.data.combinedPhotoUrl === 'string')
+        .map((record) => s.files.pathFromDownloadUrl(record.data.combinedPhotoUrl as string))
+        .filter((found): found is string => found !== null),
+    );
+    const files = (await s.files.list())
+      .filter((file) => file.owner === uid || taskVideos.has(file.path) || photoPaths.has(file.path))
+      .map(({ path: filePath, size, contentType }) => ({ path: filePath, size, contentType }));
+    return { uid, records, files, pushTokens: tokensOf(user) };
+  };
+
+  return {
+    collect,
+
+    /** A gzipped tar: user.json (records, push tokens, analytics and push rows) and files/<path>. */
+    async exportUser(uid: string): Promise<Readable> {
+      const data = await collect(uid);
+      if (data.records.length === 0 && data.files.length === 0) throw new ApiError('not-found', 'no data for this user');
+      const rows = await s.service.userRows(uid, data.pushTokens);
+      const staging = await mkdtemp(path.join(os.tmpdir(), 'vantor-export-'));
+      try {
+        await writeFile(path.join(staging, 'user.json'), JSON.stringify({ ...data, analytics: rows.analytics, pushMessages: rows.push }, null, 2));
+        for (const file of data.files) {
+          const stored = await s.files.read(file.path);
+          if (!stored) continue;
+          const target = path.join(staging, 'files', ...file.path.split('/'));
+          await mkdir(path.dirname(target), { recursive: true });
+          await writeFile(target, stored.bytes);
+        }
+      } catch (error) {
+        await rm(staging, { recursive: true, force: true });
+        throw error;
+      }
+      const out = new PassThrough();
+      const archive = createTar({ gzip: true, cwd: staging, portable: true }, ['user.json', ...(data.files.length ? ['files'] : [])]);
+      const cleanUp = () => void rm(staging, { recursive: true, force: true });
+      archive.on('error', (error: unknown) => out.destroy(error instanceof Error ? error : new Error(String(error))));
+      archive.on('end', cleanUp);
+      out.on('close', cleanUp);
+      return archive.pipe(out);
+    },
+
+    /** Deletes everything `collect` finds, then the user's analytics rows and push tokens. */
+    async deleteUser(uid: string): Promise<{ records: number; files: number; rows: number }> {
+      const data = await collect(uid);
+      // Files first: once a file's token is gone its address answers 404, even if a later step fails.
+      let files = 0;
+      for (const file of data.files) if (await s.files.remove(file.path)) files += 1;
+      let records = 0;
+      // The user record last, so a failure part way leaves what is needed to try again.
+      const ordered = [...data.records.filter((record) => record.col !== USERS), ...data.records.filter((record) => record.col === USERS)];
+      for (const record of ordered) if (await s.records.delete(record.col, record.id)) records += 1;
+      const rows = await s.service.forgetUser(uid, data.pushTokens);
+      s.log.info({ uid, records, files, rows }, 'console: user data deleted');
+      return { records, files, rows };
+    },
+
+    /** Sends `message` to the user's devices; answers how many push tokens it went to. */
+    async testPush(uid: string, message: PushMessage): Promise<{ tokens: number }> {
+      const user = await s.records.get(USERS, uid);
+      if (!user) throw new ApiError('not-found', 'no such user');
+      const tokens = tokensOf(user);
+      await s.push.sendToUser(uid, message);
+      return { tokens: tokens.length };
+    },
+  };
+}
+
+export type UserOperations = ReturnType<typeof userOperations>;
