@@ -69,7 +69,9 @@ export function buildConfig(env: Env, root = __dirname): ExpoConfig {
     android: {
       package: packageId,
       adaptiveIcon: { foregroundImage: './assets/images/adaptive-icon.png', backgroundColor: '#65088C' },
-      permissions: ['CAMERA', 'READ_MEDIA_IMAGES', 'READ_MEDIA_VIDEO', 'POST_NOTIFICATIONS'],
+      // The system photo picker needs no media-read permission; libraries' manifests would add them back.
+      permissions: ['CAMERA', 'WRITE_EXTERNAL_STORAGE', 'POST_NOTIFICATIONS'],
+      blockedPermissions: ['android.permission.READ_MEDIA_IMAGES', 'android.permission.READ_MEDIA_VIDEO'],
       ...(googleServices ? { googleServicesFile: googleServices } : {}),
     },
     web: {

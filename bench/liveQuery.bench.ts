@@ -103,7 +103,8 @@ async function measureWrites(cloud: RunningCloud, subscribers: Subscriber[], eve
 
 export async function runLiveQueryBench(log: (line: string) => void = console.log): Promise<LiveQueryBenchResult> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vantor-bench-live-'));
-  const settings = loadSettings({ PORT: '0', VANTOR_DATA_DIR: dataDir, VANTOR_WORKERS: '1' });
+  // Every subscriber connects from this one address.
+  const settings = loadSettings({ PORT: '0', VANTOR_DATA_DIR: dataDir, VANTOR_WORKERS: '1', VANTOR_WS_PER_ADDRESS: '20000' });
   const cloud = await startCloud(settings, { logLevel: 'warn' });
   try {
     const echo = await measureEcho();

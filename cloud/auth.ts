@@ -14,6 +14,8 @@ export type CloudAuth = AuthService & {
   /** A fresh session: for `credential`'s uid when it is valid; a new uid otherwise (null credential). */
   session(uid: string): Session;
   verifyCredential(credential: string): string | null;
+  /** When a valid ID token expires (ms since the epoch); null when it is not valid. */
+  idTokenExpiry(token: string): number | null;
   newUid(): string;
 };
 
@@ -43,26 +45,32 @@ export function createAuth(dataDir: string, idTokenLifetimeMs: number, now: () =
     const body = Buffer.from(JSON.stringify(payload)).toString('base64url');
     return `v1.${body}.${sign(body)}`;
   };
-  const verify = (token: string, kind: TokenKind): string | null => {
+  const SEGMENT = /^[A-Za-z0-9_-]+$/;
+  // Exactly `v1.<body>.<signature>`, signed by us, of the kind asked for: an ID token is never a
+  // credential and a credential never an ID token.
+  const verify = (token: string, kind: TokenKind): Payload | null => {
     if (typeof token !== 'string' || token.length > 2048) return null;
-    const [version, body, signature] = token.split('.');
-    if (version !== 'v1' || !body || !signature) return null;
+    const segments = token.split('.');
+    if (segments.length !== 3) return null;
+    const [version, body, signature] = segments;
+    if (version !== 'v1' || !SEGMENT.test(body) || !SEGMENT.test(signature)) return null;
     const expected = Buffer.from(sign(body));
     const given = Buffer.from(signature);
     if (expected.length !== given.length || !timingSafeEqual(expected, given)) return null;
     try {
       const payload = JSON.parse(Buffer.from(body, 'base64url').toString('utf8')) as Payload;
-      if (payload.typ !== kind || typeof payload.uid !== 'string') return null;
+      if (typeof payload !== 'object' || payload === null || payload.typ !== kind || typeof payload.uid !== 'string') return null;
       if (kind === 'id' && !(typeof payload.exp === 'number' && payload.exp > now())) return null;
-      return payload.uid;
+      return payload;
     } catch {
       return null;
     }
   };
 
   return {
-    verifyIdToken: (token) => verify(token, 'id'),
-    verifyCredential: (credential) => verify(credential, 'cred'),
+    verifyIdToken: (token) => verify(token, 'id')?.uid ?? null,
+    idTokenExpiry: (token) => verify(token, 'id')?.exp ?? null,
+    verifyCredential: (credential) => verify(credential, 'cred')?.uid ?? null,
     newUid: () => randomBytes(21).toString('base64url').replace(/[-_]/g, 'x'),
     session(uid) {
       const expiresAt = now() + idTokenLifetimeMs;

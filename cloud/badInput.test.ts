@@ -75,6 +75,7 @@ const cases: Case[] = [
   ['a task field other than isLiked', 403, () => raw(cloud, 'POST', '/v1/docs/tasks/t1/update', signed(), '{"patch":{"status":"SUCCESS"}}')],
   ['isLiked with another field', 403, () => raw(cloud, 'POST', '/v1/docs/tasks/t1/update', signed(), '{"patch":{"isLiked":true,"userId":"x"}}')],
   ['a task made by a client', 403, () => raw(cloud, 'PUT', '/v1/docs/tasks/t2', signed(), JSON.stringify({ data: { taskId: 't2', userId: uid } }))],
+  ['an ID token used as a credential', 401, () => raw(cloud, 'POST', '/v1/auth/anonymous', json, JSON.stringify({ credential: token }))],
   ['a forged credential', 401, () => raw(cloud, 'POST', '/v1/auth/anonymous', json, JSON.stringify({ credential: `${credential}x` }))],
   ['a credential of the wrong type', 400, () => raw(cloud, 'POST', '/v1/auth/anonymous', json, '{"credential":5}')],
   ['an event without a name', 400, () => raw(cloud, 'POST', '/v1/analytics/events', json, '{"params":{}}')],

@@ -59,6 +59,8 @@ export interface FileStore {
   downloadUrl(path: string): Promise<string>;
   /** The stored path of one of this cloud's own download addresses with a valid token, else null. */
   pathFromDownloadUrl(url: string): string | null;
+  /** Bytes and number of the files under a folder (a user's quota). */
+  usage(prefix: string): { bytes: number; files: number };
   /** Checks a download token for a path (used by GET /files/...). */
   tokenMatches(path: string, token: string): boolean;
   clear(): Promise<void>;

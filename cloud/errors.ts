@@ -8,6 +8,8 @@ const STATUS: Record<WireErrorCode, number> = {
   'not-found': 404,
   'invalid-argument': 400,
   unavailable: 503,
+  // A quota or rate limit reached.
+  'resource-exhausted': 429,
   internal: 500,
 };
 

@@ -60,3 +60,30 @@ test('many subscribers of one query share one entry, freed when the last one lea
   expect(live.size()).toBe(0);
   live.close();
 });
+
+test('a reload after lost changes, or a write that changes nothing, does not deliver the same set again', async () => {
+  let resync: () => void = () => undefined;
+  const withResync: RecordStore = {
+    ...records,
+    onResync: (listener) => {
+      resync = listener;
+      return () => undefined;
+    },
+  };
+  const live = createLiveQueries(withResync, (error) => {
+    throw error;
+  });
+  const sets: string[] = [];
+  live.watch('tasks', 'userId', 'u', (snapshot) => sets.push(`${ids(snapshot.docs)}:${snapshot.docs.map((d) => d.data.n).join(',')}`));
+  await records.set('tasks', 'a', { userId: 'u', n: 1 });
+  await new Promise((resolve) => setImmediate(resolve));
+  resync();
+  await new Promise((resolve) => setImmediate(resolve));
+  await records.set('tasks', 'a', { userId: 'u', n: 1 });
+  await records.merge('tasks', 'a', { n: 2 });
+  resync();
+  await records.set('tasks', 'b', { userId: 'u', n: 3 }); // lands while the reload runs
+  await new Promise((resolve) => setImmediate(resolve));
+  expect(sets).toEqual(['a:1', 'a:2', 'a,b:2,3']);
+  live.close();
+});

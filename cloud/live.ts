@@ -17,6 +17,8 @@ type Entry = {
   /** Log position the loaded set already includes (shared log only). */
   since: number;
   snapshot: LiveSnapshot | null;
+  /** The set the listeners were last given, as JSON text. */
+  delivered: string | null;
 };
 
 export type LiveQueries = {
@@ -40,9 +42,14 @@ export function createLiveQueries(records: RecordStore, onError: (error: unknown
   // col → field → canonical value → entry
   const index = new Map<string, Map<string, Map<string, Entry>>>();
 
+  // A set the listeners already have is not sent again: a reload after a resync, or a write
+  // that changed nothing, leaves them where they are.
   const emit = (entry: Entry) => {
     entry.snapshot = null;
     const snapshot = snapshotOf(entry);
+    const text = snapshot.json();
+    if (text === entry.delivered) return;
+    entry.delivered = text;
     for (const listener of [...entry.listeners]) {
       try {
         listener(snapshot);
@@ -128,7 +135,7 @@ export function createLiveQueries(records: RecordStore, onError: (error: unknown
       if (!byValue) fields.set(field, (byValue = new Map()));
       let entry = byValue.get(key);
       if (!entry) {
-        entry = { col, field, equals, docs: new Map(), listeners: new Set(), loading: [], since: 0, snapshot: null };
+        entry = { col, field, equals, docs: new Map(), listeners: new Set(), loading: [], since: 0, snapshot: null, delivered: null };
         byValue.set(key, entry);
         load(entry, key);
       }

@@ -1,5 +1,6 @@
 // Builds and starts the local cloud: fastify for HTTP, one WebSocket endpoint, the stores.
 import compress from '@fastify/compress';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { randomUUID } from 'node:crypto';
@@ -19,7 +20,7 @@ import { registerWeb } from './routes/web';
 import { registerCommonHeaders } from './routes/webHeaders';
 import { createServices, type Services } from './services';
 import type { Settings } from './settings';
-import { createSocketServer } from './ws';
+import { createSocketServer, type SocketServer } from './ws';
 
 export type RunningCloud = {
   url: string;
@@ -27,6 +28,7 @@ export type RunningCloud = {
   app: FastifyInstance;
   context: CloudContext;
   services: Services;
+  sockets: Pick<SocketServer, 'stats'>;
   close(): Promise<void>;
   /** Stops taking requests, lets running encodes end within `graceMs` (the rest stay PENDING), closes. */
   shutdown(graceMs: number): Promise<void>;
@@ -73,6 +75,11 @@ export const listenAddress = (host: string) => (host === '0.0.0.0' || host === '
 export async function startCloud(settings: Settings, options: StartOptions = {}): Promise<RunningCloud> {
   const app = Fastify({
     bodyLimit: settings.maxBodyBytes,
+    // A slow or stalled client holds a connection only so long (see cloud/limits.ts).
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.idleTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    http: { requestTimeout: settings.requestTimeoutMs, headersTimeout: Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs), connectionsCheckingInterval: Math.max(1000, Math.min(30_000, Math.ceil(settings.requestTimeoutMs / 2))) },
     genReqId: requestId,
     // Behind TLS termination: the client's scheme (for absolute addresses) comes from the proxy.
     ...(settings.trustProxy.length > 0 ? { trustProxy: settings.trustProxy } : {}),
@@ -104,6 +111,7 @@ export async function startCloud(settings: Settings, options: StartOptions = {})
   // files carry their own precompressed copies, which this leaves as they are.
   await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });
   registerCommonHeaders(app);
+  await app.register(rateLimit, { global: false });
   app.addHook('preHandler', (request, reply, done) => {
     reply.header('x-request-id', request.id);
     currentRequest.run(request.id, done);
@@ -156,6 +164,7 @@ export async function startCloud(settings: Settings, options: StartOptions = {})
     app,
     context: services,
     services,
+    sockets,
     close: () => closeAll(0),
     shutdown: closeAll,
   };

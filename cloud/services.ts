@@ -7,6 +7,8 @@ import { createLiveQueries, type LiveQueries } from './live';
 import { createPush, type Push, type PushHub } from './push';
 import { createRemoteConfig, type RemoteConfig } from './remoteConfig';
 import type { Settings } from './settings';
+import { diskReserve } from './store/diskReserve';
+import { docShaper } from './store/docLimits';
 import { diskFileStore } from './store/files';
 import { openPostgresStores } from './store/postgres';
 import { openSqliteStores } from './store/sqlite';
@@ -29,8 +31,10 @@ type Stores = { records: RecordStore; service: ServiceStore; claims?: TaskClaims
 
 /** SQLite in the data dir unless a PostgreSQL address is set. */
 async function openStores(settings: Settings, log: FastifyBaseLogger): Promise<Stores> {
-  if (!settings.databaseUrl) return openSqliteStores(settings.dataDir);
-  return openPostgresStores(settings.databaseUrl, { leaseMs: settings.taskLeaseMs, log });
+  const shape = docShaper(settings);
+  // The database's disk is ours only when it is the SQLite file in the data dir.
+  if (!settings.databaseUrl) return openSqliteStores(settings.dataDir, { shape, reserve: diskReserve(settings.dataDir, settings.minFreeDiskBytes) });
+  return openPostgresStores(settings.databaseUrl, { leaseMs: settings.taskLeaseMs, log, shape });
 }
 
 export async function createServices(settings: Settings, log: FastifyBaseLogger, observe?: Observer): Promise<Services> {

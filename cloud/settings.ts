@@ -1,6 +1,7 @@
 // The local cloud's settings, read once from the environment with sound defaults.
 import os from 'node:os';
 import path from 'node:path';
+import { loadLimits, type Limits } from './limits';
 import { loadPushSettings, type PushSettings } from './push/settings';
 
 export type Settings = {
@@ -20,12 +21,6 @@ export type Settings = {
   /** Start value of the anonymous sign-in switch (the admin API can flip it). */
   anonymousSignIn: boolean;
   workers: number;
-  maxUploadBytes: number;
-  /** Free disk space the file store keeps: a write that would leave less is refused (507). */
-  minFreeDiskBytes: number;
-  maxBodyBytes: number;
-  maxWsFrameBytes: number;
-  maxSubscriptionsPerClient: number;
   /** Folder of the sample pictures served at /samples/trending/. */
   trendingDir: string;
   /** Address clients use to reach this server; default http://127.0.0.1:<port>. */
@@ -42,7 +37,7 @@ export type Settings = {
   consoleSessionMs: number;
   /** Addresses of a reverse proxy whose X-Forwarded-* headers are believed (empty: none). */
   trustProxy: string[];
-};
+} & Limits;
 
 /** A setting that cannot be used; its message says which one and why, in one line. */
 export class SettingError extends Error {
@@ -62,6 +57,14 @@ function integer(value: string | undefined, fallback: number, min: number): numb
   const parsed = Number(value);
   if (!Number.isInteger(parsed) || parsed < min) throw new Error(`not a whole number ≥ ${min}: ${value}`);
   return parsed;
+}
+
+function limits(env: Record<string, string | undefined>): Limits {
+  try {
+    return loadLimits(env);
+  } catch (error) {
+    throw new SettingError((error as Error).message);
+  }
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -89,11 +92,6 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     webRoot: path.resolve(cwd, env.VANTOR_WEB_ROOT || 'dist'),
     anonymousSignIn: flag(env.VANTOR_ANON_SIGNIN, true),
     workers: integer(env.VANTOR_WORKERS, Math.max(1, Math.floor(os.cpus().length / 2)), 1),
-    maxUploadBytes: integer(env.VANTOR_MAX_UPLOAD_BYTES, 15 * 1024 * 1024, 1),
-    minFreeDiskBytes: integer(env.VANTOR_MIN_FREE_DISK_BYTES, 0, 0),
-    maxBodyBytes: integer(env.VANTOR_MAX_BODY_BYTES, 256 * 1024, 1024),
-    maxWsFrameBytes: integer(env.VANTOR_MAX_WS_FRAME_BYTES, 64 * 1024, 1024),
-    maxSubscriptionsPerClient: integer(env.VANTOR_MAX_SUBSCRIPTIONS, 100, 1),
     trendingDir: path.resolve(cwd, env.VANTOR_TRENDING_DIR || 'assets/trending'),
     publicUrl: env.VANTOR_PUBLIC_URL ? env.VANTOR_PUBLIC_URL.replace(/\/+$/, '') : null,
     idTokenLifetimeMs: integer(env.VANTOR_ID_TOKEN_LIFETIME_MS, 60 * 60 * 1000, 1000),
@@ -103,5 +101,6 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     shutdownGraceMs: integer(env.VANTOR_SHUTDOWN_GRACE_MS, 20_000, 0),
     consoleSessionMs: integer(env.VANTOR_CONSOLE_SESSION_MS, 8 * 60 * 60 * 1000, 60_000),
     trustProxy: (env.VANTOR_TRUST_PROXY ?? '').split(',').map((entry) => entry.trim()).filter(Boolean),
+    ...limits(env),
   };
 }

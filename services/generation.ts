@@ -39,10 +39,22 @@ export function errorAsJson(error: unknown): string {
   }
 }
 
+/** The service refused because the user already has as many videos in progress as it allows. */
+export class TooManyVideosError extends Error {
+  constructor() {
+    super('Failed to generate video: too many videos in progress');
+    this.name = 'TooManyVideosError';
+  }
+}
+
+/** What the user is told when the open-video cap is reached. */
+export const TOO_MANY_VIDEOS_MESSAGE = 'You have too many videos in progress. Wait for one to finish, then try again.';
+
 /** Reads the answer as JSON; fails when it is not 2xx or the body is not JSON. */
 async function readGenerationAnswer(response: Response): Promise<unknown> {
   const body: unknown = await response.json();
   console.log('Video generation response:', body);
+  if (response.status === 429) throw new TooManyVideosError();
   if (!response.ok) throw new Error('Failed to generate video');
   return body;
 }

@@ -28,6 +28,7 @@ export type WireErrorCode =
   | 'not-found'
   | 'invalid-argument'
   | 'unavailable'
+  | 'resource-exhausted'
   | 'internal';
 
 /** Every 4xx/5xx answer of the /v1 API carries this body. */
@@ -85,7 +86,7 @@ export type WireClientFrame =
   | { type: 'ping'; n: number };
 
 export type WireServerFrame =
-  | { type: 'ready'; uid: string | null }
+  | { type: 'ready'; uid: string | null; /** ms until the socket's sign-in ends unless renewed (relative: phone clocks differ from ours) */ expiresInMs?: number }
   | { type: 'snapshot'; sub: string; docs: WireQueryDoc[] }
   | { type: 'error'; sub?: string; /** set when a registered push token is unknown */ token?: string; code: WireErrorCode; message: string }
   | { type: 'push'; id: string; token: string; message: WirePushMessage }

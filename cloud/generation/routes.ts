@@ -54,6 +54,14 @@ function keyedLock() {
 
 export function registerGenerationRoutes(app: FastifyInstance, ctx: CloudContext, queue: GenerationQueue): void {
   const oneAtATime = keyedLock();
+  const perUser = keyedLock();
+  // One user's burst must not fill the queue: a few open videos each, counted and created in one step.
+  const withinPendingCap = async (uid: string) => {
+    const open = (await ctx.records.query(TASKS, 'userId', uid)).filter((task) => task.data.status === 'PENDING').length;
+    if (open >= ctx.settings.maxPendingTasks) {
+      throw new ApiError('resource-exhausted', `too many videos in progress: at most ${ctx.settings.maxPendingTasks} at a time`, 429);
+    }
+  };
 
   app.post('/api/v2/video', { bodyLimit: BODY_LIMIT }, async (request, reply) => {
     const uid = requireUser(request, ctx.auth);
@@ -61,7 +69,10 @@ export function registerGenerationRoutes(app: FastifyInstance, ctx: CloudContext
     sameUser(userId, uid);
     ownPhoto(ctx, combinedPhotoUrl);
     const taskId = newTaskId();
-    await ctx.records.set(TASKS, taskId, newTask(taskId, uid, combinedPhotoUrl));
+    await perUser(uid, async () => {
+      await withinPendingCap(uid);
+      await ctx.records.set(TASKS, taskId, newTask(taskId, uid, combinedPhotoUrl));
+    });
     queue.enqueue(taskId);
     return reply.status(202).send({ taskId, status: 'PENDING' });
   });
@@ -78,7 +89,10 @@ export function registerGenerationRoutes(app: FastifyInstance, ctx: CloudContext
         return reply.status(409).send(errorBody('invalid-argument', 'only a failed task can be retried'));
       }
       const { error: _lastError, videoUrl: _none, ...kept } = task.data;
-      await ctx.records.set(TASKS, taskId, { ...kept, status: 'PENDING' });
+      await perUser(uid, async () => {
+        await withinPendingCap(uid);
+        await ctx.records.set(TASKS, taskId, { ...kept, status: 'PENDING' });
+      });
       queue.enqueue(taskId);
       return reply.status(202).send({ taskId, status: 'PENDING' });
     });

@@ -1,8 +1,10 @@
 // The /v1 API the app's local adapter calls: sign-in, documents, analytics, config, push token.
+import type { RateLimitOptions } from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { WireGetResult, WireSession } from '../../wire';
 import { ApiError } from '../errors';
+import type { Limits } from '../limits';
 import { optionalUser, parse, requestOrigin, requireUser } from '../http';
 import { checkRead, checkWrite, type WriteKind } from '../rules';
 import type { Services } from '../services';
@@ -10,12 +12,33 @@ import { collectionName, docId, docInput, patchInput } from '../values';
 
 const docParams = z.object({ col: z.string(), id: z.string() }).strict();
 const signInBody = z.object({ credential: z.string().max(2048).optional() }).strict();
-const eventName = z.string().regex(/^[A-Za-z][A-Za-z0-9_ ]{0,99}$/, 'bad event name');
-const params = z
-  .record(z.string().max(100), z.union([z.string().max(1000), z.number().finite(), z.boolean(), z.null()]))
-  .refine((value) => Object.keys(value).length <= 50, 'too many parameters');
-const eventBody = z.object({ name: eventName, params: params.optional() }).strict();
-const screenViewBody = z.object({ screen_name: z.string().min(1).max(100), screen_class: z.string().min(1).max(100) }).strict();
+
+/** Analytics bodies within the limits (hosted analytics keep names and values short). */
+function analyticsSchemas(limits: Limits) {
+  const name = new RegExp(`^[A-Za-z][A-Za-z0-9_ ]{0,${limits.analyticsMaxName - 1}}$`);
+  const text = (max: number) => z.string().min(1).max(max);
+  const params = z
+    .record(
+      z.string().max(limits.analyticsMaxParamName, `parameter names are at most ${limits.analyticsMaxParamName} long`),
+      z.union([z.string().max(limits.analyticsMaxParamValue, `parameter values are at most ${limits.analyticsMaxParamValue} long`), z.number().finite(), z.boolean(), z.null()]),
+    )
+    .refine((value) => Object.keys(value).length <= limits.analyticsMaxParams, `at most ${limits.analyticsMaxParams} parameters`);
+  return {
+    event: z.object({ name: z.string().regex(name, `bad event name: letters, digits, _ and spaces, at most ${limits.analyticsMaxName}`), params: params.optional() }).strict(),
+    screenView: z.object({ screen_name: text(limits.analyticsMaxParamValue), screen_class: text(limits.analyticsMaxParamValue) }).strict(),
+  };
+}
+
+/** Per client address, for the routes anyone may call; a refusal says when to try again. */
+function perAddress(max: number, what: string): { rateLimit: RateLimitOptions } {
+  return {
+    rateLimit: {
+      max,
+      timeWindow: 60_000,
+      errorResponseBuilder: (_request, context) => new ApiError('resource-exhausted', `too many ${what} from this address: try again in ${context.after}`, 429),
+    },
+  };
+}
 
 function target(raw: unknown): { col: string; id: string } {
   const { col, id } = parse(docParams, raw, 'path');
@@ -25,7 +48,12 @@ function target(raw: unknown): { col: string; id: string } {
 }
 
 export function registerClientApi(app: FastifyInstance, s: Services): void {
-  app.post('/v1/auth/anonymous', async (request): Promise<WireSession> => {
+  const schemas = analyticsSchemas(s.settings);
+  const signInLimit = perAddress(s.settings.signInsPerMinute, 'sign-ins');
+  // Only new users count: a known install renewing its token with its credential is not held up.
+  signInLimit.rateLimit.hook = 'preHandler';
+  signInLimit.rateLimit.allowList = (request) => typeof (request.body as { credential?: unknown } | null)?.credential === 'string';
+  app.post('/v1/auth/anonymous', { config: signInLimit }, async (request): Promise<WireSession> => {
     const { credential } = parse(signInBody, request.body ?? {}, 'sign-in');
     if (credential !== undefined) {
       const uid = s.cloudAuth.verifyCredential(credential);
@@ -66,22 +94,23 @@ export function registerClientApi(app: FastifyInstance, s: Services): void {
   app.post('/v1/docs/:col/:id/merge', async (request) => write('merge', request.params, request.body, requireUser(request, s.auth)));
   app.post('/v1/docs/:col/:id/update', async (request) => write('update', request.params, request.body, requireUser(request, s.auth)));
 
-  app.post('/v1/analytics/events', async (request) => {
+  const analyticsLimit = { config: perAddress(s.settings.analyticsPerMinute, 'analytics calls'), bodyLimit: 16 * 1024 };
+  app.post('/v1/analytics/events', analyticsLimit, async (request) => {
     const uid = optionalUser(request, s.auth);
-    const body = parse(eventBody, request.body, 'event');
+    const body = parse(schemas.event, request.body, 'event');
     await s.service.addAnalytics({ kind: 'event', name: body.name, params: body.params ?? {}, uid, at: Date.now() });
     return { ok: true };
   });
-  app.post('/v1/analytics/screen-views', async (request) => {
+  app.post('/v1/analytics/screen-views', analyticsLimit, async (request) => {
     const uid = optionalUser(request, s.auth);
-    const body = parse(screenViewBody, request.body, 'screen view');
+    const body = parse(schemas.screenView, request.body, 'screen view');
     await s.service.addAnalytics({ kind: 'screen_view', name: body.screen_name, params: body, uid, at: Date.now() });
     return { ok: true };
   });
 
   app.get('/v1/config', async (request) => s.remoteConfig.forClient(requestOrigin(request, s.baseUrl())));
 
-  app.post('/v1/messaging/token', async (request) => {
+  app.post('/v1/messaging/token', { config: perAddress(s.settings.pushTokensPerMinute, 'push tokens') }, async (request) => {
     optionalUser(request, s.auth);
     return { token: await s.pushHub.issueToken() };
   });

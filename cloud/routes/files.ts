@@ -1,6 +1,8 @@
-// Uploads under photos/ (signed-in users, images only, size limit), download addresses,
-// and the downloads themselves (by random token).
+// Uploads under photos/ (signed-in users, images only, size limit, per-user quota), download
+// addresses, and the downloads themselves (by random token). Each user's photos are kept
+// apart (photos/<uid>/…) while the app names them photos/…: two users never share a name.
 import type { FastifyInstance } from 'fastify';
+import { statSync } from 'node:fs';
 import { z } from 'zod';
 import { ApiError } from '../errors';
 import { parse, requireUser } from '../http';
@@ -45,7 +47,27 @@ function photoPath(raw: unknown): string {
   return path;
 }
 
+/** Where the store keeps a user's photo named `appPath`. */
+function userPath(uid: string, appPath: string): string {
+  const stored = safeStorePath(`photos/${uid}/${appPath.slice('photos/'.length)}`);
+  if (!stored) throw new ApiError('invalid-argument', 'bad file path: too deep');
+  return stored;
+}
+
+/** One upload per user at a time, so the quota check and the write are one step. */
+function perUserTurns() {
+  const tails = new Map<string, Promise<unknown>>();
+  return <T>(uid: string, work: () => Promise<T>): Promise<T> => {
+    const result = (tails.get(uid) ?? Promise.resolve()).then(work, work);
+    const tail = result.catch(() => undefined);
+    tails.set(uid, tail);
+    void tail.then(() => tails.get(uid) === tail && tails.delete(uid));
+    return result;
+  };
+}
+
 export function registerFiles(app: FastifyInstance, s: Services): void {
+  const inTurn = perUserTurns();
   app.register(async (scope) => {
     // Upload bodies are raw bytes of any declared type; the handler checks what they are.
     scope.removeAllContentTypeParsers();
@@ -61,9 +83,19 @@ export function registerFiles(app: FastifyInstance, s: Services): void {
       if (sniffImage(bytes) !== declared) throw new ApiError('invalid-argument', 'the bytes are not the declared image type');
       const rawCache = request.headers['x-cache-control'];
       const cache = rawCache === undefined ? undefined : parse(cacheControl, rawCache, 'cache control');
-      const existing = await s.files.read(path);
-      if (existing && existing.owner !== uid) throw new ApiError('permission-denied', 'this file belongs to someone else');
-      await s.files.put(path, bytes, { contentType: declared, owner: uid, ...(cache ? { cacheControl: cache } : {}) });
+      const stored = userPath(uid, path);
+      await inTurn(uid, async () => {
+        const used = s.files.usage(`photos/${uid}`);
+        const replaced = s.files.filePath(stored);
+        const freed = replaced ? statSync(replaced).size : 0;
+        if (!replaced && used.files + 1 > s.settings.userMaxFiles) {
+          throw new ApiError('resource-exhausted', `storage quota reached: at most ${s.settings.userMaxFiles} files`, 413);
+        }
+        if (used.bytes - freed + bytes.length > s.settings.userQuotaBytes) {
+          throw new ApiError('resource-exhausted', `storage quota reached: at most ${s.settings.userQuotaBytes} bytes`, 413);
+        }
+        await s.files.put(stored, bytes, { contentType: declared, owner: uid, ...(cache ? { cacheControl: cache } : {}) });
+      });
       return { path };
     });
   });
@@ -71,10 +103,12 @@ export function registerFiles(app: FastifyInstance, s: Services): void {
   app.get('/v1/files-url/*', async (request) => {
     const uid = requireUser(request, s.auth);
     const path = photoPath((request.params as { '*': string })['*']);
-    const file = s.files.filePath(path) ? await s.files.read(path) : null;
-    if (!file) throw new ApiError('not-found', 'no such file');
-    // Photo names are guessable (a time stamp): the address, with its token, goes to the uploader only.
-    if (file.owner !== undefined && file.owner !== uid) throw new ApiError('permission-denied', 'this file belongs to someone else');
+    const own = userPath(uid, path);
+    if (s.files.filePath(own)) return { url: await s.files.downloadUrl(own) };
+    // Photos stored before users were kept apart sit at the app's path; the address, with its
+    // token, goes to their uploader only (names are guessable time stamps).
+    const legacy = s.files.filePath(path) ? await s.files.read(path) : null;
+    if (!legacy || (legacy.owner !== undefined && legacy.owner !== uid)) throw new ApiError('not-found', 'no such file');
     return { url: await s.files.downloadUrl(path) };
   });
 

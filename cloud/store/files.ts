@@ -2,10 +2,11 @@
 // download token) beside them under <dataDir>/files-meta. Every write goes to a temp name first.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { readFile, rename, rm, statfs, writeFile } from 'node:fs/promises';
+import { readFile, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { FileMeta, FileStore } from '../context';
-import { StorageFullError } from '../errors';
+import { ApiError } from '../errors';
+import { diskReserve } from './diskReserve';
 
 type StoredMeta = FileMeta & { token: string; size: number };
 
@@ -71,11 +72,7 @@ export function diskFileStore(dataDir: string, baseUrl: () => string, options: D
   sweepStaleTemps(bytesRoot);
   sweepStaleTemps(metaRoot);
 
-  const ensureRoom = async (needed: number) => {
-    if (minFreeBytes <= 0) return;
-    const disk = await statfs(bytesRoot);
-    if (disk.bavail * disk.bsize - needed < minFreeBytes) throw new StorageFullError('storage is full');
-  };
+  const ensureRoom = diskReserve(bytesRoot, minFreeBytes);
 
   const locate = (storePath: string) => {
     const safe = safeStorePath(storePath);
@@ -104,10 +101,44 @@ export function diskFileStore(dataDir: string, baseUrl: () => string, options: D
       if (meta.owner) stored.owner = meta.owner;
       const metaText = JSON.stringify(stored);
       await ensureRoom(bytes.length + metaText.length);
-      await writeAtomically([
-        { target: where.bytes, data: bytes },
-        { target: where.meta, data: metaText },
-      ]);
+      try {
+        await writeAtomically([
+          { target: where.bytes, data: bytes },
+          { target: where.meta, data: metaText },
+        ]);
+      } catch (error) {
+        // photos/x beside photos/x/y: one name cannot be a file and a folder.
+        const code = (error as NodeJS.ErrnoException).code;
+        if (code === 'ENOTDIR' || code === 'EISDIR' || code === 'EEXIST') {
+          throw new ApiError('invalid-argument', 'the path clashes with a folder or a file of the same name', 409);
+        }
+        throw error;
+      }
+    },
+    usage(prefix) {
+      const safe = safeStorePath(prefix.replace(/\/+$/, ''));
+      if (!safe) return { bytes: 0, files: 0 };
+      const root = path.join(bytesRoot, safe);
+      let names: string[];
+      try {
+        names = readdirSync(root, { recursive: true }) as string[];
+      } catch {
+        return { bytes: 0, files: 0 };
+      }
+      let bytes = 0;
+      let files = 0;
+      for (const name of names) {
+        if (TEMP.test(name)) continue;
+        try {
+          const stat = statSync(path.join(root, name));
+          if (!stat.isFile()) continue;
+          bytes += stat.size;
+          files += 1;
+        } catch {
+          // removed meanwhile
+        }
+      }
+      return { bytes, files };
     },
     async read(storePath) {
       const meta = readMeta(storePath);

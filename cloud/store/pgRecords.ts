@@ -5,6 +5,7 @@
 import type pg from 'pg';
 import type { Doc, Patch, QuerySnapshot, RecordStore, StoredDoc, Value } from '../context';
 import { applyMerge, sameValue } from '../values';
+import { keepAsIs, type DocShaper } from './docLimits';
 import type { ChangeFollower } from './pgFollower';
 
 const MAX_ATTEMPTS = 100;
@@ -24,7 +25,7 @@ function fieldFilter(field: string, equals: Value, first: number): { sql: string
 const rowsToDocs = (rows: DocRow[]): StoredDoc[] =>
   rows.filter((row): row is { id: string; data: string } => row.id !== null && row.data !== null).map((row) => ({ id: row.id, data: JSON.parse(row.data) as Doc }));
 
-export function pgRecords(pool: pg.Pool, follower: ChangeFollower): RecordStore {
+export function pgRecords(pool: pg.Pool, follower: ChangeFollower, shape: DocShaper = keepAsIs): RecordStore {
   // Read and work out the new document outside the lock, then write in one call that takes the
   // ordering lock inside the server and writes only if the stored text is still the one read
   // (else read again).
@@ -32,8 +33,9 @@ export function pgRecords(pool: pg.Pool, follower: ChangeFollower): RecordStore 
     for (let attempt = 0; attempt < MAX_ATTEMPTS; attempt += 1) {
       const found = await pool.query<{ data: string }>('SELECT data FROM docs WHERE col = $1 AND id = $2', [col, id]);
       const beforeText = found.rows[0]?.data ?? null;
-      const after = next(beforeText === null ? null : (JSON.parse(beforeText) as Doc));
-      if (after === undefined) return false;
+      const proposed = next(beforeText === null ? null : (JSON.parse(beforeText) as Doc));
+      if (proposed === undefined) return false;
+      const after = proposed === null ? null : shape(col, proposed);
       const seq = await writeIfUnchanged(col, id, beforeText, after === null ? null : JSON.stringify(after));
       if (seq === null) continue;
       await follower.reach(seq);

@@ -3,6 +3,7 @@
 // text put into SQL is this driver's own constants.
 import pg from 'pg';
 import type { Logger, RecordStore, ServiceStore } from '../context';
+import type { DocShaper } from './docLimits';
 import { MIGRATIONS_TABLE, migrationsTableSql, pendingMigrations } from './migrations';
 import { pgClaims, type PgClaims } from './pgClaims';
 import { followChanges } from './pgFollower';
@@ -14,7 +15,7 @@ const PRUNE_EVERY_MS = 30_000;
 const KEEP_CHANGES_MS = 5 * 60_000;
 
 export type PostgresStores = { records: RecordStore; service: ServiceStore; claims: PgClaims };
-export type PostgresOptions = { leaseMs: number; log: Logger; poolSize?: number };
+export type PostgresOptions = { leaseMs: number; log: Logger; poolSize?: number; shape?: DocShaper };
 
 /** Applies the steps the database has not recorded yet; processes starting together take turns. */
 export async function migratePostgres(pool: pg.Pool): Promise<void> {
@@ -71,5 +72,5 @@ export async function openPostgresStores(databaseUrl: string, options: PostgresO
       await pool.end();
     })());
 
-  return { records: pgRecords(pool, follower), service: pgService(pool, follower, close), claims };
+  return { records: pgRecords(pool, follower, options.shape), service: pgService(pool, follower, close), claims };
 }

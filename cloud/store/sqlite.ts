@@ -15,6 +15,8 @@ import type {
   Value,
 } from '../context';
 import { applyMerge, sameValue } from '../values';
+import type { DiskReserve } from './diskReserve';
+import { keepAsIs, type DocShaper } from './docLimits';
 import { MIGRATIONS_TABLE, migrationsTableSql, pendingMigrations } from './migrations';
 
 /** Applies the steps this file has not recorded yet, each in its own transaction. */
@@ -33,18 +35,22 @@ function migrate(db: Database.Database): void {
 type DocRow = { id: string; data: string };
 
 export type SqliteStores = { records: RecordStore; service: ServiceStore };
+export type SqliteOptions = { shape?: DocShaper; reserve?: DiskReserve };
+
+const noReserve: DiskReserve = async () => undefined;
 
 export const SQLITE_FILE = 'records.sqlite';
 
-export function openSqliteStores(dataDir: string): SqliteStores {
+export function openSqliteStores(dataDir: string, options: SqliteOptions = {}): SqliteStores {
   const db = new Database(path.join(dataDir, SQLITE_FILE));
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   migrate(db);
-  return { records: sqliteRecords(db), service: sqliteService(db) };
+  const reserve = options.reserve ?? noReserve;
+  return { records: sqliteRecords(db, options.shape ?? keepAsIs, reserve), service: sqliteService(db, reserve) };
 }
 
-function sqliteRecords(db: Database.Database): RecordStore {
+function sqliteRecords(db: Database.Database, shape: DocShaper, reserve: DiskReserve): RecordStore {
   const listeners = new Set<(change: DocChange) => void>();
   const getRow = db.prepare<[string, string], { data: string }>('SELECT data FROM docs WHERE col = ? AND id = ?');
   const putRow = db.prepare('INSERT INTO docs (col, id, data) VALUES (?, ?, ?) ON CONFLICT (col, id) DO UPDATE SET data = excluded.data');
@@ -68,8 +74,9 @@ function sqliteRecords(db: Database.Database): RecordStore {
   // Read-modify-write in one transaction; listeners hear of it after the commit.
   const write = db.transaction((col: string, id: string, next: (before: Doc | null) => Doc | null | undefined) => {
     const before = read(col, id);
-    const after = next(before);
-    if (after === undefined) return null;
+    const proposed = next(before);
+    if (proposed === undefined) return null;
+    const after = proposed === null ? null : shape(col, proposed);
     if (after === null) deleteRow.run(col, id);
     else putRow.run(col, id, JSON.stringify(after));
     return { col, id, before, after } satisfies DocChange;
@@ -87,12 +94,15 @@ function sqliteRecords(db: Database.Database): RecordStore {
       return data ? { id, data } : null;
     },
     async set(col, id, data) {
+      await reserve(0);
       commit(col, id, () => data);
     },
     async merge(col, id, patch: Patch) {
+      await reserve(0);
       commit(col, id, (before) => applyMerge(before, patch));
     },
     async update(col, id, patch) {
+      await reserve(0);
       return commit(col, id, (before) => (before ? { ...before, ...patch } : undefined));
     },
     async delete(col, id) {
@@ -129,7 +139,7 @@ const toDelivery = (row: PushRow): PushDelivery => ({
   deliveredAt: row.delivered_at,
 });
 
-function sqliteService(db: Database.Database): ServiceStore {
+function sqliteService(db: Database.Database, reserve: DiskReserve): ServiceStore {
   const addAnalytics = db.prepare('INSERT INTO analytics (kind, name, params, uid, at) VALUES (?, ?, ?, ?, ?)');
   const listAnalytics = db.prepare<[string], { kind: AnalyticsKind; name: string; params: string; uid: string | null; at: number }>(
     'SELECT kind, name, params, uid, at FROM analytics WHERE kind = ? ORDER BY seq',
@@ -162,12 +172,14 @@ function sqliteService(db: Database.Database): ServiceStore {
 
   return {
     async addAnalytics(record: AnalyticsRecord) {
+      await reserve(0);
       addAnalytics.run(record.kind, record.name, JSON.stringify(record.params), record.uid, record.at);
     },
     async listAnalytics(kind) {
       return listAnalytics.all(kind).map((row) => ({ ...row, params: JSON.parse(row.params) as AnalyticsRecord['params'] }));
     },
     async addPushToken(token, at) {
+      await reserve(0);
       addToken.run(token, at);
     },
     async hasPushToken(token) {

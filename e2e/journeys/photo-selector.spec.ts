@@ -38,6 +38,9 @@ async function storedObject(downloadUrl: string): Promise<Stored> {
   };
 }
 
+/** Where the store keeps a photo the app named `appPath`: each user's photos in a folder of their own. */
+const storedPathOf = (uid: string, appPath: string) => appPath.replace(/^photos\//, `photos/${uid}/`);
+
 /** Holds the generation request until `release` so the busy state can be seen. */
 async function holdGenerationRequest(page: Page) {
   let release: () => void = () => undefined;
@@ -104,7 +107,7 @@ test.describe('photo selector', () => {
     expect(uploadPaths).toHaveLength(1);
     expect(uploadPaths[0]).toMatch(/^photos\/\d+-combined\.jpg$/);
     const upload = await storedObject(generation.body!.combinedPhotoUrl);
-    expect(upload.path).toBe(uploadPaths[0]);
+    expect(upload.path).toBe(storedPathOf(generation.body!.userId, uploadPaths[0]));
     expect(upload.contentType).toBe('image/jpeg');
     expect(upload.cacheControl).toBe('public,max-age=86400');
     const meta = await sharp(upload.bytes).metadata();
@@ -166,7 +169,7 @@ test.describe('photo selector', () => {
 
     expect(uploadPaths).toEqual([expect.stringMatching(/^photos\/\d+-single\.jpg$/)]);
     const upload = await storedObject(generation.body!.combinedPhotoUrl);
-    expect(upload.path).toBe(uploadPaths[0]);
+    expect(upload.path).toBe(storedPathOf(generation.body!.userId, uploadPaths[0]));
     expect(upload.cacheControl).toBeNull();
     const meta = await sharp(upload.bytes).metadata();
     expect({ format: meta.format, width: meta.width, height: meta.height }).toEqual({ format: 'jpeg', width: 1000, height: 375 });

@@ -54,6 +54,10 @@ export async function startCloudProcess(extraEnv: Record<string, string> = {}): 
         VANTOR_ADMIN_KEY: adminKey,
         VANTOR_WEB_ROOT: path.join(root, 'dist'),
         VANTOR_WORKERS: '2',
+        // Every journey's browser comes from this one address: per-address rates would count them all.
+        VANTOR_SIGNIN_PER_MINUTE: '100000',
+        VANTOR_ANALYTICS_PER_MINUTE: '100000',
+        VANTOR_PUSH_TOKENS_PER_MINUTE: '100000',
         ...extraEnv,
       },
     });

@@ -45,6 +45,7 @@ export type CloudErrorCode =
   | 'not-found'
   | 'invalid-argument'
   | 'unavailable'
+  | 'resource-exhausted'
   | 'internal';
 
 export class CloudError extends Error {

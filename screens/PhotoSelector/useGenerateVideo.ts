@@ -5,7 +5,7 @@ import { showAlert } from '../../platform/alert';
 import { cloud } from '../../platform/cloud';
 import type { CompositionScene } from '../../platform/snapshot/types';
 import { snapshot } from '../../platform/snapshot';
-import { generateVideo } from '../../services/generation';
+import { generateVideo, TOO_MANY_VIDEOS_MESSAGE, TooManyVideosError } from '../../services/generation';
 import { requestVideo } from './requestVideo';
 import { isSelectionComplete, type Photos } from './selection';
 
@@ -50,7 +50,7 @@ export function useGenerateVideo({ photos, onePhotoMode, canvasRef, scene, waitF
       if (outcome === 'requested') onRequested();
     } catch (error) {
       console.error('Error capturing/uploading photo:', error);
-      showAlert('Error', 'Failed to process photos');
+      showAlert('Error', error instanceof TooManyVideosError ? TOO_MANY_VIDEOS_MESSAGE : 'Failed to process photos');
     } finally {
       running.current = false;
       setGenerating(false);

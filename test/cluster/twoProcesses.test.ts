@@ -48,10 +48,13 @@ function client(baseUrl: string, storage: KeyValueStore = memoryKeyValue()) {
   return { cloud, storage };
 }
 
+// Ended tasks only: every process's workers look for PENDING ones now and then, and one that ran a
+// hand-written PENDING task here wrote FAILED into it between two of the test's writes (a set that
+// looked like the one before it, seen as one set delivered twice).
 const task = (taskId: string, userId: string, extra: Record<string, unknown> = {}) => ({
   taskId,
   userId,
-  status: 'PENDING',
+  status: 'FAILED',
   createdAt: 1_767_000_000_000,
   combinedPhotoUrl: 'http://127.0.0.1/x.jpg',
   ...extra,
@@ -78,13 +81,13 @@ test('writes through either process reach a live query held on the other, as who
     [admins[0], 'a', task('a', user.uid)],
     [admins[1], 'b', task('b', user.uid)],
     [admins[0], 'a', task('a', user.uid, { status: 'SUCCESS' })],
-    [admins[1], 'b', task('b', user.uid, { status: 'FAILED' })],
+    [admins[1], 'b', task('b', user.uid, { status: 'SUCCESS' })],
     [admins[1], 'c', task('c', 'someone-else')],
     [admins[0], 'b', task('b', 'someone-else')],
   ];
   for (const [admin, id, data] of writes) await admin.setDoc('tasks', id, data as never);
   await onFirst.cloud.documents.update('tasks', 'a', { isLiked: true });
-  const expected = ['', 'a:PENDING', 'a:PENDING,b:PENDING', 'a:SUCCESS,b:PENDING', 'a:SUCCESS,b:FAILED', 'a:SUCCESS', 'a:SUCCESS+liked'];
+  const expected = ['', 'a:FAILED', 'a:FAILED,b:FAILED', 'a:SUCCESS,b:FAILED', 'a:SUCCESS,b:SUCCESS', 'a:SUCCESS', 'a:SUCCESS+liked'];
   await eventually(() => sets.length >= expected.length, 'every set', 10_000).catch(() => undefined);
   expect(sets).toEqual(expected);
   stop();

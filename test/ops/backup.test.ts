@@ -97,7 +97,7 @@ test('backup under load → restore → the same data; a non-empty data dir is r
     const sourceFiles = storedFiles(source.dataDir);
     const restoredFiles = storedFiles(restoredDir);
     for (const [name, hash] of restoredFiles) expect([name, sourceFiles.get(name)]).toEqual([name, hash]);
-    for (let n = 0; n < beforeBackup; n += 1) expect(restoredFiles.has(`photos/load-${n}.jpg`)).toBe(true);
+    for (let n = 0; n < beforeBackup; n += 1) expect(restoredFiles.has(`photos/${session.uid}/load-${n}.jpg`)).toBe(true);
     expect(restoredFiles.has(`videos/${taskId}.mp4`)).toBe(true);
     expect(restoredFiles.size).toBeLessThanOrEqual(sourceFiles.size);
 

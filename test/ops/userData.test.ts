@@ -72,7 +72,7 @@ describe.each([['SQLite', false], ['PostgreSQL', true]] as const)('a user delete
     expect(user.analytics.map((row) => row.name)).toEqual(['gone_event']);
     const video = await (await fetch(gone.videoUrl)).arrayBuffer();
     expect(entries.get(`files/videos/${gone.taskId}.mp4`)?.equals(Buffer.from(video))).toBe(true);
-    expect(entries.has('files/photos/gone.jpg')).toBe(true);
+    expect(entries.has(`files/photos/${gone.uid}/gone.jpg`)).toBe(true);
     expect([...entries.keys()].some((name) => name.includes(kept.taskId) || name.includes('kept'))).toBe(false);
   });
 

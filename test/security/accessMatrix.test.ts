@@ -80,8 +80,9 @@ const operations: Operation[] = [
   { what: "query the owner's tasks", send: (w) => watch(w, 'tasks', 'userId', () => world.owner.uid), expect: client(200, 403) },
   // files
   { what: 'upload a new photo', send: (w) => call(w, 'PUT', `/v1/files/photos/new-${w}.jpg`, JPEG, 'image/jpeg'), expect: client(200, 200), writes: true },
-  { what: "upload over the owner's photo", send: (w) => call(w, 'PUT', photoPathOf(), Buffer.concat([JPEG, Buffer.from([0])]), 'image/jpeg'), expect: client(200, 403), writes: true },
-  { what: "download address of the owner's photo", send: (w) => call(w, 'GET', `/v1/files-url/${world.ownerPhoto}`), expect: client(200, 403) },
+  // Each user's photos are their own: the other's upload of the same name is a file of its own (see limits.test.ts).
+  { what: "upload to the owner's photo name", send: (w) => call(w, 'PUT', photoPathOf(), Buffer.concat([JPEG, Buffer.from([0])]), 'image/jpeg'), expect: client(200, 200), writes: true },
+  { what: "download address of the owner's photo", send: (w) => call(w, 'GET', `/v1/files-url/${world.ownerPhoto}`), expect: client(200, 404) },
   { what: 'download with the token', send: (w) => call(w, 'GET', world.ownerPhotoUrl.slice(cloud.url.length)), expect: all(200) },
   { what: 'download without the token', send: (w) => call(w, 'GET', `/files/${world.ownerPhoto}`), expect: all(404) },
   { what: 'download with a wrong token', send: (w) => call(w, 'GET', `/files/${world.ownerPhoto}?token=x${'A'.repeat(23)}`), expect: all(404) },

@@ -28,7 +28,7 @@ describe('disk full (free-space reserve)', () => {
     await cloud.dispose();
   });
 
-  test('an upload is refused with 507 and leaves no file; records and sign-in still work', async () => {
+  test('an upload and a record write are refused with 507 and change nothing; sign-in and reads still work', async () => {
     const session = await signInOver(cloud.url);
     const auth = { authorization: `Bearer ${session.idToken}` };
     const before = storedFiles(cloud);
@@ -37,8 +37,12 @@ describe('disk full (free-space reserve)', () => {
     expect(JSON.parse(answer.body)).toEqual(full);
     expect(storedFiles(cloud)).toEqual(before);
     expect((await raw(cloud.port, 'GET', '/v1/files-url/photos/1-single.jpg', auth)).status).toBe(404);
+    // The database shares the reserve.
     const write = await raw(cloud.port, 'PUT', `/v1/docs/users/${session.uid}`, { ...auth, 'content-type': 'application/json' }, '{"data":{"platform":"web"}}');
-    expect(write.status).toBe(200);
+    expect([write.status, JSON.parse(write.body)]).toEqual([507, full]);
+    const read = await raw(cloud.port, 'GET', `/v1/docs/users/${session.uid}`, auth);
+    expect([read.status, JSON.parse(read.body)]).toEqual([200, { exists: false }]);
+    expect((await signInOver(cloud.url)).uid).toBeTruthy();
   });
 
   test('the app\'s adapter sees the refusal as an "unavailable" cloud error', async () => {

@@ -100,6 +100,10 @@ export async function createWorld(cloud: CloudUnderTest): Promise<World> {
         for (const doc of await records.list(col)) await records.delete(col, doc.id);
       }
       for (const [col, id, data] of docs) await records.set(col, id, data);
+      // Photos users uploaded in a case (each user's under photos/<uid>/) go; the owner's seeded one stays.
+      for (const root of ['files', 'files-meta']) {
+        for (const uid of [owner.uid, other.uid]) rmSync(path.join(cloud.dataDir, root, 'photos', uid), { recursive: true, force: true });
+      }
       await files.put(ownerPhoto, JPEG, { contentType: 'image/jpeg', owner: owner.uid });
       // Jobs wait (and write nothing) while a case runs; an admin reset clears this, so set it each time.
       const held = await raw(cloud.port, 'PUT', '/admin/generation/delay', adminHeaders, JSON.stringify({ ms: 600_000 }));

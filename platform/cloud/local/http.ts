@@ -14,7 +14,7 @@ export type HttpCall = {
 };
 export type Http = <T>(call: HttpCall) => Promise<T>;
 
-const CODES: CloudErrorCode[] = ['auth/operation-not-allowed', 'unauthenticated', 'permission-denied', 'not-found', 'invalid-argument', 'unavailable', 'internal'];
+const CODES: CloudErrorCode[] = ['auth/operation-not-allowed', 'unauthenticated', 'permission-denied', 'not-found', 'invalid-argument', 'unavailable', 'resource-exhausted', 'internal'];
 
 export function createHttp(baseUrl: string, fetchImpl: FetchLike, idToken: () => Promise<string | null>): Http {
   return async <T>(call: HttpCall): Promise<T> => {

@@ -1,6 +1,7 @@
 // The local adapter's one WebSocket: live queries and push. It reconnects by itself with
 // backoff; after each (re)connect it signs in again, resubscribes every live query (the
-// server then sends the current result set) and re-registers its push tokens.
+// server then sends the current result set) and re-registers its push tokens. Before the
+// socket's sign-in ends it sends a fresh ID token over the same socket.
 import type { WireClientFrame, WirePushMessage, WireQueryDoc, WireServerFrame, WireValue, WireErrorCode } from '../../../wire';
 
 export type SocketLike = {
@@ -39,6 +40,7 @@ export type SocketOptions = {
 
 const OPEN = 1;
 const SHOWN_PUSHES_KEPT = 500;
+const RENEW_AHEAD_MS = 30_000;
 
 export function createCloudSocket(options: SocketOptions): CloudSocket {
   const watches = new Map<string, Watch>();
@@ -52,6 +54,11 @@ export function createCloudSocket(options: SocketOptions): CloudSocket {
   let attempts = 0;
   let timer: ReturnType<typeof setTimeout> | null = null;
   let nextSub = 0;
+  let renewTimer: ReturnType<typeof setTimeout> | null = null;
+  const stopRenewing = () => {
+    if (renewTimer) clearTimeout(renewTimer);
+    renewTimer = null;
+  };
 
   const send = (frame: WireClientFrame) => {
     if (socket && socket.readyState === OPEN) socket.send(JSON.stringify(frame));
@@ -74,8 +81,25 @@ export function createCloudSocket(options: SocketOptions): CloudSocket {
     ready = token !== null;
   };
 
-  const onFrame = (frame: WireServerFrame) => {
+  // The server keeps this socket's live queries across a renewal for the same user.
+  const renewBefore = (current: SocketLike, left: number) => {
+    stopRenewing();
+    renewTimer = setTimeout(() => {
+      renewTimer = null;
+      void options
+        .idToken()
+        .catch(() => null)
+        .then((token) => {
+          if (token && socket === current && current.readyState === OPEN) send({ type: 'auth', idToken: token });
+        });
+    }, Math.max(0, left - Math.min(RENEW_AHEAD_MS, left / 2)));
+  };
+
+  const onFrame = (frame: WireServerFrame, current: SocketLike) => {
     switch (frame.type) {
+      case 'ready':
+        if (typeof frame.expiresInMs === 'number') renewBefore(current, frame.expiresInMs);
+        return;
       case 'snapshot':
         watches.get(frame.sub)?.onNext(frame.docs);
         return;
@@ -130,7 +154,7 @@ export function createCloudSocket(options: SocketOptions): CloudSocket {
     current.onmessage = (event) => {
       if (typeof event.data !== 'string') return;
       try {
-        onFrame(JSON.parse(event.data) as WireServerFrame);
+        onFrame(JSON.parse(event.data) as WireServerFrame, current);
       } catch {
         // a frame we cannot read is dropped; the next snapshot is whole again
       }
@@ -140,6 +164,7 @@ export function createCloudSocket(options: SocketOptions): CloudSocket {
       if (socket !== current) return;
       socket = null;
       ready = false;
+      stopRenewing();
       scheduleReconnect();
     };
   };
@@ -152,6 +177,7 @@ export function createCloudSocket(options: SocketOptions): CloudSocket {
     },
     stop() {
       running = false;
+      stopRenewing();
       if (timer) clearTimeout(timer);
       timer = null;
       const current = socket;

@@ -371,16 +371,18 @@ describe('PhotoSelector: generating', () => {
     });
   });
 
+  const tooMany = '{"error":{"code":"resource-exhausted","message":"too many videos in progress: at most 10 at a time"}}';
   test.each([
-    ['a 2xx answer that is not JSON', () => answerGeneration(200, 'accepted')],
-    ['a refused request', () => answerGeneration(500, '{"error":"busy"}')],
-    ['a failed upload', () => testCloud().admin.failNext('storage.upload')],
-  ])('%s: "Failed to process photos", the photos stay and the button is usable again', async (_name, arrange) => {
+    ['a 2xx answer that is not JSON', () => answerGeneration(200, 'accepted'), 'Failed to process photos'],
+    ['a refused request', () => answerGeneration(500, '{"error":"busy"}'), 'Failed to process photos'],
+    ['a failed upload', () => testCloud().admin.failNext('storage.upload'), 'Failed to process photos'],
+    ['the open-video cap reached', () => answerGeneration(429, tooMany), 'You have too many videos in progress. Wait for one to finish, then try again.'],
+  ])('%s: an "Error" alert, the photos stay and the button is usable again', async (_name, arrange, message) => {
     renderSelector();
     await fillBoth();
     arrange();
     fireEvent.press(generateButton());
-    await waitFor(() => expectAlert('Error', 'Failed to process photos'));
+    await waitFor(() => expectAlert('Error', message));
     expect(console.error).toHaveBeenCalledWith('Error capturing/uploading photo:', expect.anything());
     expect(screen.queryByText('Route VideoLoading')).toBeNull();
     expect(screen.queryByText('First photo')).toBeNull();
