@@ -1,19 +1,23 @@
 // Web start-up: cold start to the first route's first contentful paint in Chromium (median of 10)
 // and the JS fetched by then, for this app beside a blank Expo web export built in the same run
 // (the floor). Targets: start ≤ 1.5× the floor's, JS ≤ 2.0× the floor's. Also lists the largest
-// modules of the app's first-load JS from the bundler's source maps, and draws bench/web-start.svg.
+// modules of the app's first-load JS from the bundler's source maps, runs Lighthouse (mobile) on
+// both for a new and a returning visitor, and draws bench/web-start.svg.
 import { chromium } from 'playwright-core';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { startCloudProcess, type CloudProcess } from '../e2e/support/cloudProcess';
 import { buildAppExport, buildBlankExport } from './web/builds';
 import { renderChart } from './web/chart';
+import { medianLighthouse, type LighthouseSample } from './web/lighthouse';
 import { measureColdStart, median, type StartSample, type StartTarget } from './web/measure';
 import { bytesPerModule, type ModuleShare } from './web/sourceMap';
 
 const RUNS = 10;
 const START_TARGET = 1.5;
 const JS_TARGET = 2.0;
+const LIGHTHOUSE_RUNS = Number(process.env.VANTOR_BENCH_LIGHTHOUSE_RUNS ?? 3);
+const LIGHTHOUSE_TARGETS = { performance: 90, accessibility: 100, bestPractices: 95, fcpRatio: 1.5, lcpRatio: 1.5, bytesBeforeLcpRatio: 2.0 };
 const round = (value: number, digits = 1) => Number(value.toFixed(digits));
 const kb = (bytes: number) => round(bytes / 1024);
 
@@ -41,6 +45,18 @@ export type WebStartBenchResult = {
   jsRatioReturning: number;
   targets: { startRatio: number; jsRatio: number };
   largestModules: { module: string; kb: number }[];
+  lighthouse: LighthouseSummary;
+};
+
+type Visitors = { new: LighthouseSample; returning: LighthouseSample };
+type LighthouseRatios = { fcp: number; lcp: number; bytesBeforeLcp: number; bytes: number };
+type LighthouseSummary = {
+  runs: number;
+  blank: Visitors;
+  app: Visitors;
+  /** app ÷ blank, per visitor. */
+  ratios: { new: LighthouseRatios; returning: LighthouseRatios };
+  targets: typeof LIGHTHOUSE_TARGETS;
 };
 
 const returningUser: Record<string, string> = {
@@ -120,6 +136,8 @@ export async function runWebStartBench(log: (line: string) => void): Promise<Web
     ];
     const appFiles = samples.get('app')!.flatMap((sample) => sample.scripts.map((script) => script.file));
     const modules = largestModules(appDir, appFiles, log).slice(0, 15);
+    log(`webStart: Lighthouse ${LIGHTHOUSE_RUNS}× per page and visitor (mobile, simulated)…`);
+    const lighthouse = await lighthouseSummary(blankCloud.url, appCloud.url);
     const result: WebStartBenchResult = {
       name: 'webStart',
       blank,
@@ -131,6 +149,7 @@ export async function runWebStartBench(log: (line: string) => void): Promise<Web
       jsRatioReturning: round(appReturning.jsBytes / blank.jsBytes, 2),
       targets: { startRatio: START_TARGET, jsRatio: JS_TARGET },
       largestModules: modules.map((share) => ({ module: share.module, kb: kb(share.bytes) })),
+      lighthouse,
     };
     report(result, log);
     writeChart(result);
@@ -138,6 +157,42 @@ export async function runWebStartBench(log: (line: string) => void): Promise<Web
   } finally {
     await browser.close();
     for (const cloud of clouds) await cloud.dispose();
+  }
+}
+
+async function lighthouseSummary(blankUrl: string, appUrl: string): Promise<LighthouseSummary> {
+  const blankTarget = { label: 'blank', url: `${blankUrl}/` };
+  const appTarget = { label: 'app', url: `${appUrl}/`, returningStorage: returningUser, serviceWorker: true };
+  const blank = { new: await medianLighthouse(blankTarget, false, LIGHTHOUSE_RUNS), returning: await medianLighthouse(blankTarget, true, LIGHTHOUSE_RUNS) };
+  const app = { new: await medianLighthouse(appTarget, false, LIGHTHOUSE_RUNS), returning: await medianLighthouse(appTarget, true, LIGHTHOUSE_RUNS) };
+  const ratio = (a: number, b: number) => round(a / Math.max(1, b), 2);
+  const ratios = (visitor: keyof Visitors): LighthouseRatios => ({
+    fcp: ratio(app[visitor].fcpMs, blank[visitor].fcpMs),
+    lcp: ratio(app[visitor].lcpMs, blank[visitor].lcpMs),
+    bytesBeforeLcp: ratio(app[visitor].bytesBeforeLcp, blank[visitor].bytesBeforeLcp),
+    bytes: ratio(app[visitor].bytes, blank[visitor].bytes),
+  });
+  return { runs: LIGHTHOUSE_RUNS, blank, app, ratios: { new: ratios('new'), returning: ratios('returning') }, targets: LIGHTHOUSE_TARGETS };
+}
+
+function reportLighthouse(summary: LighthouseSummary, log: (line: string) => void): void {
+  const t = summary.targets;
+  const mark = (met: boolean) => (met ? 'met' : 'NOT met');
+  log(`  Lighthouse 12 mobile (median of ${summary.runs}):`);
+  for (const visitor of ['new', 'returning'] as const) {
+    for (const [label, sample] of [['blank', summary.blank[visitor]], ['app', summary.app[visitor]]] as const) {
+      log(
+        `    ${`${label} ${visitor}`.padEnd(16)} perf ${sample.performance}, a11y ${sample.accessibility}, best practices ${sample.bestPractices}, SEO ${sample.seo}; ` +
+          `FCP ${sample.fcpMs} ms, LCP ${sample.lcpMs} ms, TBT ${sample.tbtMs} ms, ${kb(sample.bytes)} KB (${kb(sample.bytesBeforeLcp)} KB before LCP)`,
+      );
+    }
+    const app = summary.app[visitor];
+    const r = summary.ratios[visitor];
+    log(
+      `    ${visitor} visitor: perf ${mark(app.performance >= t.performance)}, a11y ${mark(app.accessibility >= t.accessibility)}, best practices ${mark(app.bestPractices >= t.bestPractices)}; ` +
+        `FCP ${r.fcp}× (${mark(r.fcp <= t.fcpRatio)}), LCP ${r.lcp}× (${mark(r.lcp <= t.lcpRatio)}), bytes before LCP ${r.bytesBeforeLcp}× (${mark(r.bytesBeforeLcp <= t.bytesBeforeLcpRatio)}), all bytes ${r.bytes}×`,
+    );
+    if (app.failing.length) log(`    app ${visitor}, audits under 0.9: ${app.failing.join(', ')}`);
   }
 }
 
@@ -156,9 +211,11 @@ function report(result: WebStartBenchResult, log: (line: string) => void): void 
   log(`  JS ratio (new user): ${verdict(result.jsRatio, JS_TARGET)}; returning user: ${result.jsRatioReturning.toFixed(2)}×`);
   log('  largest modules of the first load:');
   for (const share of result.largestModules) log(`    ${String(share.kb).padStart(7)} KB  ${share.module}`);
+  reportLighthouse(result.lighthouse, log);
 }
 
 function writeChart(result: WebStartBenchResult): void {
+  const lh = result.lighthouse;
   const svg = renderChart(
     [
       {
@@ -181,8 +238,40 @@ function writeChart(result: WebStartBenchResult): void {
         ],
         limit: { value: kb(result.blank.jsBytes) * JS_TARGET, label: `target ${JS_TARGET}×` },
       },
+      {
+        title: 'Lighthouse mobile: LCP',
+        unit: 'simulated slow 4G, ms',
+        bars: [
+          { label: 'blank new', value: lh.blank.new.lcpMs },
+          { label: 'Vantor new', value: lh.app.new.lcpMs },
+          { label: 'blank back', value: lh.blank.returning.lcpMs },
+          { label: 'Vantor back', value: lh.app.returning.lcpMs },
+        ],
+        limit: { value: lh.blank.new.lcpMs * lh.targets.lcpRatio, label: `target ${lh.targets.lcpRatio}× (new)` },
+      },
+      {
+        title: 'Lighthouse mobile: bytes before LCP',
+        unit: 'KB transferred',
+        bars: [
+          { label: 'blank new', value: kb(lh.blank.new.bytesBeforeLcp) },
+          { label: 'Vantor new', value: kb(lh.app.new.bytesBeforeLcp) },
+          { label: 'blank back', value: kb(lh.blank.returning.bytesBeforeLcp) },
+          { label: 'Vantor back', value: kb(lh.app.returning.bytesBeforeLcp) },
+        ],
+        limit: { value: kb(lh.blank.new.bytesBeforeLcp) * lh.targets.bytesBeforeLcpRatio, label: `target ${lh.targets.bytesBeforeLcpRatio}× (new)` },
+      },
+      {
+        title: 'Lighthouse mobile: performance',
+        unit: 'score (a11y / best practices in labels)',
+        bars: [
+          { label: `blank ${lh.blank.new.accessibility}/${lh.blank.new.bestPractices}`, value: lh.blank.new.performance },
+          { label: `new ${lh.app.new.accessibility}/${lh.app.new.bestPractices}`, value: lh.app.new.performance },
+          { label: `back ${lh.app.returning.accessibility}/${lh.app.returning.bestPractices}`, value: lh.app.returning.performance },
+        ],
+        limit: { value: lh.targets.performance, label: `target ${lh.targets.performance}` },
+      },
     ],
-    `Headless Chromium, local cloud on loopback, fresh context per run — ${new Date().toISOString().slice(0, 10)}`,
+    `Headless Chromium, local cloud on loopback (Lighthouse: its mobile mode, median of ${lh.runs}) — ${new Date().toISOString().slice(0, 10)}`,
   );
   writeFileSync(path.join(__dirname, 'web-start.svg'), svg);
 }

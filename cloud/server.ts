@@ -1,4 +1,5 @@
 // Builds and starts the local cloud: fastify for HTTP, one WebSocket endpoint, the stores.
+import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { AsyncLocalStorage } from 'node:async_hooks';
@@ -16,6 +17,7 @@ import { registerAdmin } from './routes/admin';
 import { registerClientApi } from './routes/clientApi';
 import { registerFiles } from './routes/files';
 import { registerWeb } from './routes/web';
+import { registerCommonHeaders } from './routes/webHeaders';
 import { createServices, type Services } from './services';
 import type { Settings } from './settings';
 import { createSocketServer, type SocketServer } from './ws';
@@ -105,6 +107,10 @@ export async function startCloud(settings: Settings, options: StartOptions = {})
   let generation: GenerationHandle | null = null;
   let draining = false;
   answerErrors(app);
+  // JSON and text above 1 KB leave compressed (smaller gains less than it costs); the web build's
+  // files carry their own precompressed copies, which this leaves as they are.
+  await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });
+  registerCommonHeaders(app);
   await app.register(rateLimit, { global: false });
   app.addHook('preHandler', (request, reply, done) => {
     reply.header('x-request-id', request.id);

@@ -2,9 +2,10 @@
 // (`--force` always builds). Offline: no network is needed.
 // The benchmarks also use it for other places and projects: `--out-dir <dir>`, `--project <dir>`,
 // `--source-maps`.
-import { copyFileSync, cpSync, existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { root, run, webBuildIsStale } from './lib.mjs';
+import { finishWebExport } from './web/finish.mjs';
 
 // Tree shaking drops the unused parts of barrel packages (icon sets, date-fns, gesture handler)
 // from the web bundle; it needs the optimized graph.
@@ -27,9 +28,7 @@ export async function buildWeb({ force = false, outDir = path.join(root, 'dist')
   // The Lottie web renderer loads its WASM from our own origin, never from a CDN.
   const wasm = path.join(root, 'node_modules/@lottiefiles/dotlottie-web/dist/dotlottie-player.wasm');
   if (existsSync(wasm)) copyFileSync(wasm, path.join(tempDir, 'dotlottie-player.wasm'));
-  // Static files served at the root as they are (the service worker and its parts).
-  const staticDir = path.join(root, 'web');
-  if (existsSync(staticDir)) cpSync(staticDir, tempDir, { recursive: true });
+  await finishWebExport({ outDir: tempDir, project });
   // Swap in whole so a running server never serves a half-written build.
   rmSync(outDir, { recursive: true, force: true });
   mkdirSync(path.dirname(outDir), { recursive: true });

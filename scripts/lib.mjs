@@ -16,7 +16,7 @@ export function run(command, args, options = {}) {
 }
 
 const sourceRoots = ['index.ts', 'app', 'services', 'screens', 'components', 'platform', 'assets', 'app.json', 'app.config.ts', 'web',
-  'package.json', 'babel.config.js', 'metro.config.js'];
+  'package.json', 'babel.config.js', 'metro.config.js', 'scripts/web'];
 
 function newestMtime(target) {
   if (!existsSync(target)) return 0;

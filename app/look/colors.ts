@@ -19,3 +19,12 @@ export const VantorColors = {
 } as const;
 
 export type VantorColor = keyof typeof VantorColors;
+
+/**
+ * The nearest colours to the palette's own that give text that must be read a 4.5:1 contrast
+ * (WCAG AA): white on `Button` reaches only 3.3:1.
+ */
+export const VantorReadableColors = {
+  /** Behind white button titles, in place of `Button`. */
+  Button: '#0478D1',
+} as const;

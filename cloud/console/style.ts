@@ -16,7 +16,7 @@ header a[aria-current=page]{border-bottom:3px solid #fbbf24}
 header .sign-out{margin-left:auto}
 main{max-width:72rem;margin:0 auto;padding:1rem}
 main:focus{outline:none}
-h1{font-size:1.6rem;margin:.5rem 0 1rem}
+h1{font-size:1.6rem;margin:.5rem 0 1rem;overflow-wrap:anywhere}
 h2{font-size:1.25rem;margin:1.5rem 0 .5rem}
 .cards{display:grid;grid-template-columns:repeat(auto-fit,minmax(12rem,1fr));gap:.75rem;padding:0;list-style:none}
 .cards li{background:#fff;border:1px solid #c7cbe0;border-radius:.5rem;padding:.75rem}

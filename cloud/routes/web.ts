@@ -1,10 +1,12 @@
-// The web build at / (hashed files cached long, any other page path answers index.html),
-// and the trending sample pictures at /samples/trending/.
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import { createReadStream, statSync } from 'node:fs';
+// The web build at / (hashed files cached long, any other page path answers index.html, text
+// files sent as the build's brotli or gzip copy when the browser takes it), and the trending
+// sample pictures at /samples/trending/.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { createReadStream, existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { ApiError } from '../errors';
 import type { Services } from '../services';
+import { appPolicy, hostOf, readScriptHashes } from './webHeaders';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -29,6 +31,7 @@ const TYPES: Record<string, string> = {
   '.mp3': 'audio/mpeg',
   '.lottie': 'application/zip',
   '.txt': 'text/plain; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
 };
 const API_PREFIXES = ['/v1/', '/admin/', '/api/', '/files/', '/ws', '/samples/'];
 const HASHED = /(^|\/)_expo\/static\/|[.-][0-9a-f]{16,}\./;
@@ -51,23 +54,50 @@ function fileUnder(root: string, urlPath: string): string | null {
   }
 }
 
-function sendFile(reply: FastifyReply, file: string, cacheControl: string) {
-  const size = statSync(file).size;
-  return reply
+// Preference order; the build writes both copies of every text file where they are smaller.
+const PRECOMPRESSED = [
+  { encoding: 'br', suffix: '.br' },
+  { encoding: 'gzip', suffix: '.gz' },
+] as const;
+
+/** Which encodings the request takes (a q of 0 refuses one). */
+function acceptedEncodings(request: FastifyRequest): Set<string> {
+  const header = request.headers['accept-encoding'];
+  const accepted = new Set<string>();
+  for (const part of (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((param) => param.trim()).find((param) => param.startsWith('q='));
+    if (name && !(q && Number(q.slice(2)) === 0)) accepted.add(name);
+  }
+  return accepted;
+}
+
+function sendFile(request: FastifyRequest, reply: FastifyReply, file: string, cacheControl: string) {
+  const accepted = acceptedEncodings(request);
+  const copy = PRECOMPRESSED.find(({ encoding, suffix }) => (accepted.has(encoding) || accepted.has('*')) && existsSync(file + suffix));
+  const hasCopies = PRECOMPRESSED.some(({ suffix }) => existsSync(file + suffix));
+  const sent = copy ? file + copy.suffix : file;
+  reply
     .header('content-type', TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream')
-    .header('content-length', size)
-    .header('cache-control', cacheControl)
-    .send(createReadStream(file));
+    .header('content-length', statSync(sent).size)
+    .header('cache-control', cacheControl);
+  // Caches must keep one answer per encoding wherever the answer depends on it.
+  if (hasCopies) reply.header('vary', 'accept-encoding');
+  if (copy) reply.header('content-encoding', copy.encoding);
+  return reply.send(createReadStream(sent));
 }
 
 export function registerWeb(app: FastifyInstance, s: Services): void {
   const webRoot = path.resolve(s.settings.webRoot);
   const trendingRoot = path.resolve(s.settings.trendingDir);
+  const scriptHashes = readScriptHashes(webRoot);
+  const sendPage = (request: FastifyRequest, reply: FastifyReply, file: string) =>
+    sendFile(request, reply.header('content-security-policy', appPolicy(scriptHashes(), hostOf(request))), file, 'no-cache');
 
   app.get('/samples/trending/*', async (request, reply) => {
     const file = fileUnder(trendingRoot, (request.params as { '*': string })['*']);
     if (!file) throw new ApiError('not-found', 'no such picture');
-    return sendFile(reply, file, 'public, max-age=3600');
+    return sendFile(request, reply, file, 'public, max-age=3600');
   });
 
   app.setNotFoundHandler(async (request, reply) => {
@@ -77,11 +107,12 @@ export function registerWeb(app: FastifyInstance, s: Services): void {
       throw new ApiError('not-found', 'no such route');
     }
     const file = fileUnder(webRoot, urlPath);
-    if (file) return sendFile(reply, file, HASHED.test(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache');
+    if (file?.endsWith('.html')) return sendPage(request, reply, file);
+    if (file) return sendFile(request, reply, file, HASHED.test(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache');
     // A missing file (a name with an extension) is a 404, not the page: a .wasm or .js answered with HTML only confuses.
     if (/\.[A-Za-z0-9]{1,8}$/.test(urlPath)) throw new ApiError('not-found', 'no such file');
     const index = fileUnder(webRoot, '/index.html');
     if (!index) throw new ApiError('not-found', 'the web build is missing; run npm run build:web');
-    return sendFile(reply, index, 'no-cache');
+    return sendPage(request, reply, index);
   });
 }

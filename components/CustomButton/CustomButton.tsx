@@ -2,7 +2,7 @@
 // every few seconds to draw the eye, a busy look that still takes presses.
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 import * as Animatable from 'react-native-animatable';
-import { VantorColors } from '../../app/look/colors';
+import { VantorColors, VantorReadableColors } from '../../app/look/colors';
 import { VantorFonts } from '../../app/look/fonts';
 import { haptics } from '../../platform/haptics';
 import { canUseNativeDriver } from './animationDriver';
@@ -35,7 +35,7 @@ export default function CustomButton({ title, onPress, backgroundColor, disabled
         onPress={handlePress}
         style={[
           styles.bar,
-          { backgroundColor: disabled ? VantorColors.InputBg : (backgroundColor ?? VantorColors.Button) },
+          { backgroundColor: disabled ? VantorColors.InputBg : (backgroundColor ?? VantorReadableColors.Button) },
           busy && styles.busy,
         ]}
       >

@@ -1,5 +1,6 @@
 // axe-core in the page: the serious and critical violations of what is on screen now.
 import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { expect, test } from '../support/fixtures';
 
 const axeScript = require.resolve('axe-core/axe.min.js');
@@ -41,7 +42,8 @@ async function withoutRunTogetherText(page: Page, violation: AxeViolation): Prom
 }
 
 export async function seriousViolations(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => window.axe !== undefined))) await page.addScriptTag({ path: axeScript });
+  // Evaluated, not added as a <script>: the page's policy allows no inline script of ours.
+  if (!(await page.evaluate(() => window.axe !== undefined))) await page.evaluate(readFileSync(axeScript, 'utf8'));
   const violations = await page.evaluate(async () => (await window.axe!.run(document, { resultTypes: ['violations'] })).violations);
   const serious = violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
   const checked = await Promise.all(serious.map((violation) => withoutRunTogetherText(page, violation)));

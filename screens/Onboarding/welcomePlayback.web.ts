@@ -4,9 +4,22 @@
 import type { VideoPlayer } from 'expo-video';
 
 const REFUSAL_CHECKS_MS = [250, 1000, 2500];
+
+// The web player leaves the <video>'s play() promise unhandled; a refusal before the first gesture
+// is expected here (handled below by playing muted), so it is not reported as an error.
+let refusalsQuiet = false;
+function quietExpectedRefusals(): void {
+  if (refusalsQuiet || typeof window === 'undefined') return;
+  refusalsQuiet = true;
+  window.addEventListener('unhandledrejection', (event) => {
+    const reason = event.reason as { name?: unknown } | null;
+    if (reason?.name === 'NotAllowedError') event.preventDefault();
+  });
+}
 const GESTURES = ['pointerdown', 'keydown'] as const;
 
 export function startWelcomePlayback(player: VideoPlayer): () => void {
+  quietExpectedRefusals();
   let listening = false;
   const removeGestureListeners = () => GESTURES.forEach((name) => window.removeEventListener(name, giveSoundBack, true));
   const giveSoundBack = () => {

@@ -6,6 +6,8 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { ANIMATIONS, PICTURES, VIDEOS, type PictureAsset } from './manifest';
 import { renderVideo } from './video';
+import { renderWebIcons } from './webIcons';
+import { renderWebPictures } from './webPictures';
 
 export const ASSETS_DIR = path.resolve(__dirname, '../../assets');
 
@@ -37,8 +39,11 @@ async function main(filter?: string): Promise<void> {
     renderVideo({ file: target(v.path), width: v.width, height: v.height, fps: v.fps, frames: v.frames, crf: v.crf, drawFrame: v.draw }),
   );
 
+  const webPictures = !filter || filter.startsWith('web') ? await renderWebPictures(ASSETS_DIR) : [];
+  if (!filter || filter.startsWith('web')) await renderWebIcons(path.resolve(ASSETS_DIR, '../web'));
+
   let total = 0;
-  for (const a of all) {
+  for (const a of [...all, ...webPictures.map((file) => ({ path: file }))]) {
     const { size } = await stat(target(a.path));
     total += size;
     console.log(`${a.path.padEnd(42)} ${(size / 1024).toFixed(1).padStart(8)} KB`);

@@ -1,0 +1,154 @@
+// The still first frame of the screen a visitor lands on, drawn before the app's script has
+// arrived: rendered to HTML at build time, hydrated on load, and lifted off the live screen once
+// that has drawn beneath it. It copies the live screens' layout so nothing moves at the swap.
+import { createElement } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { VantorColors, VantorReadableColors } from '../look/colors';
+import type { LandingPicture, LandingProps } from './types';
+
+// The same names the font table registers; the page's own @font-face rules serve them early.
+const Fonts = { Bold: 'Quicksand-Bold', Medium: 'Quicksand-Medium' } as const;
+
+type PictureProps = {
+  picture?: LandingPicture;
+  fit: 'cover' | 'fill' | 'contain';
+  style: Record<string, string | number>;
+};
+
+const BACKGROUND_SIZE = { cover: 'cover', fill: '100% 100%', contain: 'contain' } as const;
+
+/**
+ * A picture drawn as a background, as react-native-web draws its own (its Image shows nothing until
+ * its script has run). Every browser the app supports reads WebP, so the modern copy is used where
+ * there is one; the build preloads the screen's main picture.
+ */
+function Picture({ picture, fit, style }: PictureProps) {
+  if (!picture) return null;
+  return createElement('div', {
+    'aria-hidden': true,
+    style: {
+      backgroundImage: `url(${picture.webp ?? picture.src})`,
+      backgroundSize: BACKGROUND_SIZE[fit],
+      backgroundPosition: 'center',
+      backgroundRepeat: 'no-repeat',
+      ...style,
+    },
+  });
+}
+
+/** Marks a pre-rendered button: a press on it before the app is live is replayed on the live one. */
+const pressable = (label: string) => ({ dataSet: { landingPress: label } }) as object;
+
+function WelcomeShell({ pictures }: Pick<LandingProps, 'pictures'>) {
+  return (
+    <View style={styles.screen}>
+      <View style={styles.page}>
+        <View style={styles.videoBox}>
+          <Picture picture={pictures.welcomePoster} fit="cover" style={fill} />
+        </View>
+        <Picture picture={pictures.welcomeOverlay} fit="fill" style={{ ...fill, height: '100vh' }} />
+        <View>
+          <Text style={styles.title}>
+            {'Welcome to '}
+            <Text style={styles.accent}>Twirl App</Text>
+          </Text>
+          <Text style={styles.subtitle}>Generate Twirl Video in minutes</Text>
+        </View>
+        <View style={styles.badgeRow}>
+          <Picture picture={pictures.oliveBranchesLeft} fit="contain" style={branch} />
+          <View style={styles.badgeMiddle}>
+            <Text style={styles.badgeTitle}>#1 Twirling App</Text>
+            <View style={styles.stars} />
+            <Text style={styles.badgeLine}>
+              <Text style={styles.heavy}>250.000+</Text>
+              {' kiss videos'}
+            </Text>
+          </View>
+          <Picture picture={pictures.oliveBranchesRight} fit="contain" style={branch} />
+        </View>
+      </View>
+      <View style={styles.buttonBox}>
+        <View style={styles.bar} {...pressable('Continue')}>
+          <Text style={styles.barTitle}>Continue</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function HomeShell({ pictures }: Pick<LandingProps, 'pictures'>) {
+  return (
+    <View style={styles.screen}>
+      <View style={styles.hero}>
+        <Picture picture={pictures.homePoster} fit="cover" style={fill} />
+        <View style={[StyleSheet.absoluteFill, styles.veil]} />
+        <View style={styles.header}>
+          <Text style={styles.homeTitle}>Vantor</Text>
+        </View>
+        <View style={styles.middle}>
+          <Text style={styles.heading}>{'Make Twirling Videos\nwith your photos'}</Text>
+          <View style={styles.heroButton} {...pressable('Create a Video')}>
+            <Text style={styles.heroButtonText}>Create a Video</Text>
+          </View>
+        </View>
+      </View>
+      {/* The list and its heading come with the app: they are live data, not a still frame. */}
+      <View style={styles.videos} />
+      <View style={styles.tabBar} />
+    </View>
+  );
+}
+
+export default function LandingShell({ kind, pictures }: LandingProps) {
+  return kind === 'home' ? <HomeShell pictures={pictures} /> : <WelcomeShell pictures={pictures} />;
+}
+
+// Window-relative heights, as the live screens size these boxes from the window's height.
+const vh = (share: number) => `${share}vh` as unknown as number;
+
+const fill = { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' } as const;
+const branch = { width: 47, height: 90 } as const;
+
+const styles = StyleSheet.create({
+  // Over the live app while that draws its first screen beneath.
+  screen: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 1, backgroundColor: '#000' },
+  page: { flex: 1, backgroundColor: '#000', justifyContent: 'flex-end', overflow: 'hidden' },
+  videoBox: { position: 'absolute', top: 0, left: 0, width: '100%', height: vh(75) },
+  title: { color: VantorColors.White, fontFamily: Fonts.Bold, fontSize: 30, textAlign: 'center' },
+  accent: { color: VantorColors.Yellow },
+  subtitle: { color: VantorColors.White, fontFamily: Fonts.Medium, fontSize: 20, textAlign: 'center', marginTop: 8 },
+  badgeRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginHorizontal: 16,
+    marginTop: 20,
+    marginBottom: 50,
+  },
+  badgeMiddle: { flex: 1, alignItems: 'center' },
+  badgeTitle: { color: VantorColors.Yellow, fontFamily: Fonts.Bold, fontSize: 20 },
+  stars: { height: 30, width: 150 },
+  badgeLine: { color: VantorColors.White, fontFamily: Fonts.Medium, fontSize: 22 },
+  heavy: { fontFamily: Fonts.Bold },
+  buttonBox: { marginHorizontal: 24, marginBottom: 30 },
+  bar: { borderRadius: 50, paddingVertical: 18, alignItems: 'center', justifyContent: 'center', backgroundColor: VantorReadableColors.Button },
+  barTitle: { color: VantorColors.White, fontFamily: Fonts.Bold, fontSize: 22, textAlign: 'center' },
+  hero: { width: '100%', height: vh(60), overflow: 'hidden', backgroundColor: '#000000' },
+  veil: { backgroundColor: '#00000099' },
+  header: { marginTop: 60, paddingHorizontal: 16 },
+  homeTitle: { color: '#FFFFFF', fontSize: 24, fontFamily: Fonts.Bold },
+  middle: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  heading: { color: '#FFFFFF', fontSize: 32, fontFamily: Fonts.Bold, textAlign: 'center' },
+  heroButton: {
+    marginTop: 30,
+    borderRadius: 25,
+    borderWidth: 1.5,
+    borderColor: '#FFFFFF66',
+    paddingHorizontal: 36,
+    paddingVertical: 14,
+    backgroundColor: '#8843F2',
+  },
+  heroButtonText: { color: '#FFFFFF', fontSize: 20, fontFamily: Fonts.Bold },
+  videos: { flex: 1, padding: 20 },
+  tabBar: { height: 120, backgroundColor: '#000' },
+});

@@ -1,0 +1,1 @@
+export { OFFLINE_TEXT, OfflineNotice, withOfflineNotice } from './OfflineNotice';

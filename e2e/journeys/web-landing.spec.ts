@@ -1,0 +1,80 @@
+// The first screen before the app's script: pre-rendered, readable without JavaScript, hydrated
+// without a warning, and replaced by the live screen where it stood — a press given to it early
+// is not lost.
+import type { Page } from '@playwright/test';
+import { seedPastOnboarding } from '../support/app';
+import { expect, test } from '../support/fixtures';
+
+const WELCOME_TEXTS = ['Welcome to Twirl App', 'Generate Twirl Video in minutes', '#1 Twirling App', '250.000+ kiss videos', 'Continue'];
+// What React, react-native-web or the page's policy say when the markup and the app disagree.
+const TROUBLE = /hydrat|did not match|server rendered|Minified React error #(418|419|422|423|425)|Content Security Policy|Refused to/i;
+
+/** Holds the app's scripts back until `release`, so the still shell can be looked at. */
+async function holdAppScripts(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+function collectTrouble(page: Page): string[] {
+  const trouble: string[] = [];
+  page.on('console', (message) => {
+    if ((message.type() === 'error' || message.type() === 'warning') && TROUBLE.test(message.text())) trouble.push(message.text());
+  });
+  page.on('pageerror', (error) => trouble.push(error.message));
+  return trouble;
+}
+
+test.describe('without JavaScript', () => {
+  test.use({ javaScriptEnabled: false });
+
+  test("the welcome page's texts are on the page", async ({ page }) => {
+    await page.goto('/');
+    for (const text of WELCOME_TEXTS) await expect(page.getByText(text).first()).toBeVisible();
+  });
+});
+
+const visitors = [
+  { visitor: 'a new visitor', returning: false, text: 'Welcome to Twirl App', button: 'Continue' },
+  { visitor: 'a returning visitor', returning: true, text: 'Make Twirling Videos', button: 'Create a Video' },
+];
+
+for (const { visitor, returning, text, button } of visitors) {
+  test(`${visitor}: the shell hydrates without a warning and the live screen takes its place where it stood`, async ({ page }) => {
+    const trouble = collectTrouble(page);
+    if (returning) await seedPastOnboarding(page, { reviewAsked: true });
+    const release = await holdAppScripts(page);
+    await page.goto('/');
+
+    const shellText = page.getByText(text).first();
+    await expect(shellText).toBeVisible();
+    const before = (await shellText.boundingBox())!;
+    // Still the shell: nothing of the app is live yet.
+    await expect(page.getByRole('button', { name: button })).toHaveCount(0);
+
+    release();
+    await expect(page.getByRole('button', { name: button })).toBeVisible();
+    // The shell is lifted once the live screen has drawn beneath it: one text left, the live one.
+    await expect(page.getByText(text)).toHaveCount(1);
+    // Once its entrance has played, the live text stands exactly where the shell's stood.
+    await expect
+      .poll(async () => {
+        const after = await page.getByText(text).first().boundingBox();
+        return after !== null && Math.abs(after.x - before.x) <= 1 && Math.abs(after.y - before.y) <= 1;
+      })
+      .toBe(true);
+    expect(trouble).toEqual([]);
+  });
+}
+
+test('a press on the still "Continue" counts once the app is live', async ({ page }) => {
+  const release = await holdAppScripts(page);
+  await page.goto('/');
+  await page.getByText('Continue', { exact: true }).click();
+  release();
+  await expect(page.getByText("Let's See Some Examples!")).toBeInViewport();
+});
