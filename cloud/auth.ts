@@ -1,9 +1,8 @@
 // Anonymous sign-in: HMAC-signed ID tokens (short-lived) and credentials (kept by the
 // client so one install keeps one uid). The secret is made on first start in the data dir.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { existsSync, linkSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
 import type { AuthService } from './context';
+import { loadOrCreateSecret } from './secrets';
 
 type TokenKind = 'id' | 'cred';
 type Payload = { uid: string; typ: TokenKind; exp?: number };
@@ -19,26 +18,8 @@ export type CloudAuth = AuthService & {
   newUid(): string;
 };
 
-function loadSecret(dataDir: string): Buffer {
-  const file = path.join(dataDir, 'auth-secret');
-  if (!existsSync(file)) {
-    // Several processes may start at once on one shared folder: the secret appears whole
-    // (written aside, then linked in), and the first one linked is everyone's.
-    const temp = `${file}.${process.pid}-${randomBytes(4).toString('hex')}`;
-    writeFileSync(temp, randomBytes(32).toString('hex'), { mode: 0o600, flag: 'wx' });
-    try {
-      linkSync(temp, file);
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-    } finally {
-      rmSync(temp, { force: true });
-    }
-  }
-  return Buffer.from(readFileSync(file, 'utf8').trim(), 'hex');
-}
-
 export function createAuth(dataDir: string, idTokenLifetimeMs: number, now: () => number = Date.now): CloudAuth {
-  const secret = loadSecret(dataDir);
+  const secret = loadOrCreateSecret(dataDir, 'auth-secret');
   const sign = (body: string) => createHmac('sha256', secret).update(body).digest('base64url');
 
   const issue = (payload: Payload) => {

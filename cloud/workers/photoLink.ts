@@ -1,25 +1,7 @@
 // Time-limited addresses of a task's composed photo for outside workers: the task id and the
 // expiry signed with a secret of the shared folder, so any process of the data set can check one.
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { existsSync, linkSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
-
-function loadLinkSecret(dir: string): Buffer {
-  const file = path.join(dir, 'worker-link-secret');
-  if (!existsSync(file)) {
-    // Processes starting together on one folder: written aside, then linked in; the first one wins.
-    const temp = `${file}.${process.pid}-${randomBytes(4).toString('hex')}`;
-    writeFileSync(temp, randomBytes(32).toString('hex'), { mode: 0o600, flag: 'wx' });
-    try {
-      linkSync(temp, file);
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-    } finally {
-      rmSync(temp, { force: true });
-    }
-  }
-  return Buffer.from(readFileSync(file, 'utf8').trim(), 'hex');
-}
+import { createHmac, timingSafeEqual } from 'node:crypto';
+import { loadOrCreateSecret } from '../secrets';
 
 export type PhotoLinks = {
   /** Path and query of the photo address, valid until `expiresAt`. */
@@ -29,7 +11,7 @@ export type PhotoLinks = {
 };
 
 export function photoLinks(sharedDir: string): PhotoLinks {
-  const secret = loadLinkSecret(sharedDir);
+  const secret = loadOrCreateSecret(sharedDir, 'worker-link-secret');
   const sign = (taskId: string, expires: string) => createHmac('sha256', secret).update(`photo:${taskId}:${expires}`).digest();
   return {
     make(taskId, expiresAt) {
