@@ -36,3 +36,26 @@ export async function testDatabase(): Promise<TestDatabase> {
     },
   };
 }
+
+export type RecordStoreDriver = [name: string, settings: () => Promise<Record<string, string>>];
+
+/**
+ * The record-store drivers a server test runs on, for `describe.each`: each gives the settings
+ * that select it. `release` lets go of the PostgreSQL database once its block is done.
+ */
+export function recordStoreDrivers(): { drivers: RecordStoreDriver[]; release(): Promise<void> } {
+  let database: TestDatabase | null = null;
+  return {
+    drivers: [
+      ['SQLite', async () => ({})],
+      [
+        'PostgreSQL',
+        async () => {
+          database = await testDatabase();
+          return { VANTOR_DATABASE_URL: database.url };
+        },
+      ],
+    ],
+    release: async () => database?.release(),
+  };
+}

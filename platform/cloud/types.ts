@@ -1,5 +1,6 @@
 // The app's view of its cloud back end. Every adapter (local, memory, later a hosted
 // one) satisfies `CloudPort`; screens and services never see which one is in use.
+import type { WireErrorCode } from '../../wire';
 
 /** A date-time value of the document store (not a number, not text). */
 export class CloudTimestamp {
@@ -38,15 +39,8 @@ export type DocumentValue =
 export type DocumentData = { [field: string]: DocumentValue };
 export type MergePatch = { [field: string]: DocumentValue | ArrayUnion };
 
-export type CloudErrorCode =
-  | 'auth/operation-not-allowed'
-  | 'unauthenticated'
-  | 'permission-denied'
-  | 'not-found'
-  | 'invalid-argument'
-  | 'unavailable'
-  | 'resource-exhausted'
-  | 'internal';
+/** The codes a cloud error carries: the wire's own, so the app reads what the server sent. */
+export type CloudErrorCode = WireErrorCode;
 
 export class CloudError extends Error {
   constructor(

@@ -3,7 +3,7 @@
 import type { WireDoc } from '../../wire';
 import { startCloudUnderTest, type CloudUnderTest } from '../../cloud/testSupport';
 import { createWorld, EVERYONE, JPEG, raw, socketExchange, storedState, type Who, type World } from './support';
-import { testDatabase } from '../postgres';
+import { recordStoreDrivers } from '../postgres';
 
 type Expect = Record<Who, number>;
 type Operation = {
@@ -117,18 +117,7 @@ const cases = operations.flatMap((operation) => EVERYONE.map((who) => [operation
 const REFUSED = (status: number) => status >= 400;
 
 // The same matrix on each record-store driver.
-let releaseDatabase: () => Promise<void> = async () => undefined;
-const drivers: Array<[string, () => Promise<Record<string, string>>]> = [
-  ['SQLite', async () => ({})],
-  [
-    'PostgreSQL',
-    async () => {
-      const database = await testDatabase();
-      releaseDatabase = database.release;
-      return { VANTOR_DATABASE_URL: database.url };
-    },
-  ],
-];
+const { drivers, release: releaseDatabase } = recordStoreDrivers();
 
 describe.each(drivers)('access matrix (%s)', (_driver, driverSettings) => {
   beforeAll(async () => {

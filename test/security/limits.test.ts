@@ -11,7 +11,7 @@ import { createLocalCloud } from '../../platform/cloud/local';
 import type { SocketFactory } from '../../platform/cloud/local/socket';
 import { memoryKeyValue } from '../../platform/cloud/shared/keyValue';
 import type { WireClientFrame, WireDoc, WireServerFrame, WireSession } from '../../wire';
-import { testDatabase } from '../postgres';
+import { recordStoreDrivers } from '../postgres';
 import { JPEG, storedState } from './support';
 
 type Answer = { status: number; body: { error?: { code: string; message: string } } & Record<string, unknown> };
@@ -113,18 +113,7 @@ const STORAGE_LIMITS = {
   VANTOR_USER_QUOTA_BYTES: '2048',
 };
 
-let releaseDatabase: () => Promise<void> = async () => undefined;
-const drivers: Array<[string, () => Promise<Record<string, string>>]> = [
-  ['SQLite', async () => ({})],
-  [
-    'PostgreSQL',
-    async () => {
-      const database = await testDatabase();
-      releaseDatabase = database.release;
-      return { VANTOR_DATABASE_URL: database.url };
-    },
-  ],
-];
+const { drivers, release: releaseDatabase } = recordStoreDrivers();
 
 describe.each(drivers)('stored data under abuse (%s)', (_driver, driverSettings) => {
   let abuser: WireSession;
