@@ -7,7 +7,7 @@ import path from 'node:path';
 import { clipSizeFor, defaultThreads, encodeArgs, probePhoto, type Size } from '../cloud/generation/encoder';
 import { runFfmpeg } from '../cloud/generation/ffmpeg';
 import { createWorkerPool } from '../cloud/generation/pool';
-import { makePhoto, requestVideo, signIn, startTestCloud, uploadPhoto, type TestCloud } from '../cloud/generation/testSupport';
+import { makePhoto, requestVideo, signIn, startTestCloud, uploadPhoto, type TestCloud } from '../test/support/generation';
 
 export type GenerationBenchResult = {
   name: 'generation';

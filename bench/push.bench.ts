@@ -2,7 +2,7 @@
 // tasks one after another and 200 at once, beside a bare HTTP/2 request to the same stand-in.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
-import { makeTestCa } from '../test/push/standIns/ca';
+import { makeTestCa } from '../test/support/pushStandIns/ca';
 import type { Percentiles } from './push/measure';
 
 type Side = { apns: Percentiles; fcm: Percentiles };

@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { encodeClip } from '../cloud/generation/encoder';
 import { createTaskEnds, videoPath } from '../cloud/generation/tasks';
-import { makePhoto, requestVideo, signIn, startTestCloud, uploadPhoto, type TestCloud } from '../cloud/generation/testSupport';
+import { makePhoto, requestVideo, signIn, startTestCloud, uploadPhoto, type TestCloud } from '../test/support/generation';
 import { createTaskWork } from '../cloud/generation/work';
 import { workerClient } from '../scripts/worker/client';
 

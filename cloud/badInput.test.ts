@@ -5,7 +5,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { WebSocket } from 'ws';
 import { createAuth } from './auth';
-import { signInOver, startCloudUnderTest, type CloudUnderTest } from './testSupport';
+import { signInOver, startCloudUnderTest, type CloudUnderTest } from '../test/support/cloud';
 
 type Raw = { status: number; body: string };
 

@@ -1,5 +1,5 @@
 // Where the local cloud listens: this machine alone unless HOST says otherwise, with a warning.
-import { startCloudUnderTest } from './testSupport';
+import { startCloudUnderTest } from '../test/support/cloud';
 import { isLoopback, listenAddress } from './server';
 
 test('by default it listens on 127.0.0.1 and warns of nothing', async () => {

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { WebSocket } from 'ws';
 import { createAdmin } from '../e2e/support/admin';
 import { freePort } from '../scripts/freePort';
-import { signInOver, startCloudUnderTest, type CloudUnderTest } from './testSupport';
+import { signInOver, startCloudUnderTest, type CloudUnderTest } from '../test/support/cloud';
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 2, 3, 4, 5, 0xff, 0xd9]);
 

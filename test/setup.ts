@@ -1,7 +1,7 @@
 // Shared jest setup for the app projects: native-module stand-ins and a fresh cloud and device
 // store for every test.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { resetTestCloud } from './testCloud';
+import { resetTestCloud } from './support/testCloud';
 import './preloadNative';
 
 import 'react-native-gesture-handler/jestSetup';
@@ -29,7 +29,7 @@ jest.mock('react-native-blob-util', () => ({
 }));
 
 // The app's cloud is the memory cloud of the running test (see test/testCloud.ts).
-jest.mock('../platform/cloud', () => ({ cloud: require('./testCloud').cloudProxy }));
+jest.mock('../platform/cloud', () => ({ cloud: require('./support/testCloud').cloudProxy }));
 
 afterEach(() => {
   jest.restoreAllMocks();

@@ -2,7 +2,7 @@ import './appShellMocks';
 import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { deviceStorage } from '../../platform/storage';
-import { testCloud } from '../../test/testCloud';
+import { testCloud } from '../../test/support/testCloud';
 
 const storedRoot = (user: object) =>
   JSON.stringify({

@@ -4,7 +4,7 @@ import type { ComponentType } from 'react';
 import { Linking } from 'react-native';
 import { splash } from '../../platform/splash';
 import { deviceStorage } from '../../platform/storage';
-import { testCloud } from '../../test/testCloud';
+import { testCloud } from '../../test/support/testCloud';
 
 // Loading the whole app graph can be slow on a busy machine.
 jest.setTimeout(30_000);

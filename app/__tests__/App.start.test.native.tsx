@@ -3,7 +3,7 @@ import { act, configure, render, screen, waitFor } from '@testing-library/react-
 import type { ComponentType } from 'react';
 import { splash } from '../../platform/splash';
 import { deviceStorage } from '../../platform/storage';
-import { testCloud } from '../../test/testCloud';
+import { testCloud } from '../../test/support/testCloud';
 
 // Loading the whole app graph can be slow on a busy machine.
 jest.setTimeout(30_000);

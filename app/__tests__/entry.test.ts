@@ -1,6 +1,6 @@
 import './appShellMocks';
 import { AppRegistry } from 'react-native';
-import { testCloud } from '../../test/testCloud';
+import { testCloud } from '../../test/support/testCloud';
 
 test('loading the entry starts the cloud, allows in-app messages and registers the root as "Vantor"', () => {
   const start = jest.spyOn(testCloud(), 'start');

@@ -1,7 +1,7 @@
 import { deviceStorage } from '../../platform/storage';
 import { Platform } from 'react-native';
 import { CloudTimestamp } from '../../platform/cloud/types';
-import { testCloud } from '../../test/testCloud';
+import { testCloud } from '../../test/support/testCloud';
 import { runStartUp, signInAndEnsureUser, trackAppOpen } from '../startUp';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,6 +1,6 @@
 import { deviceStorage } from '../../platform/storage';
 import { adjustInsets, getAppOpenCount, hitSlope, logAnalyticsEvent, parseOpenCount } from '../utils';
-import { testCloud } from '../../test/testCloud';
+import { testCloud } from '../../test/support/testCloud';
 
 describe('getAppOpenCount', () => {
   test.each([

@@ -11,9 +11,9 @@ import { createPush } from '../../cloud/push';
 import { NOTICES } from '../../cloud/push/outbox';
 import { loadPushSettings } from '../../cloud/push/settings';
 import { openSqliteStores } from '../../cloud/store/sqlite';
-import { startApnsStandIn } from '../../test/push/standIns/apns';
-import { startFcmStandIn } from '../../test/push/standIns/fcm';
-import { makeApnsKey, makeServiceAccount } from '../../test/push/standIns/keys';
+import { startApnsStandIn } from '../../test/support/pushStandIns/apns';
+import { startFcmStandIn } from '../../test/support/pushStandIns/fcm';
+import { makeApnsKey, makeServiceAccount } from '../../test/support/pushStandIns/keys';
 
 const TASKS = Number(process.env.PUSH_BENCH_TASKS ?? 200);
 const round = (value: number) => Number(value.toFixed(3));

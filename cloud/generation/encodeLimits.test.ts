@@ -6,7 +6,7 @@ import path from 'node:path';
 import { encodeClip, probePhoto } from './encoder';
 import { FfmpegError, runFfmpeg } from './ffmpeg';
 import { imageSizeFromHead } from './imageSize';
-import { makePhoto } from './testSupport';
+import { makePhoto } from '../../test/support/generation';
 
 jest.setTimeout(60_000);
 

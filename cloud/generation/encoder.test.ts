@@ -5,7 +5,7 @@ import { clipSizeFor, encodeClip, parsePhotoSize } from './encoder';
 import { FfmpegError, runFfmpeg } from './ffmpeg';
 import { imageSizeFromHead } from './imageSize';
 import { probeMp4 } from './mp4probe';
-import { makePhoto } from './testSupport';
+import { makePhoto } from '../../test/support/generation';
 
 jest.setTimeout(60_000);
 

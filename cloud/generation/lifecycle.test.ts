@@ -16,7 +16,7 @@ import {
   waitForStatus,
   type PushListener,
   type TestCloud,
-} from './testSupport';
+} from '../../test/support/generation';
 
 jest.setTimeout(60_000);
 

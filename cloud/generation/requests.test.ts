@@ -3,7 +3,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { WireSession } from '../../wire';
-import { admin, listTasks, makePhoto, requestRetry, requestVideo, signIn, startTestCloud, uploadPhoto, type TestCloud } from './testSupport';
+import { admin, listTasks, makePhoto, requestRetry, requestVideo, signIn, startTestCloud, uploadPhoto, type TestCloud } from '../../test/support/generation';
 
 jest.setTimeout(60_000);
 

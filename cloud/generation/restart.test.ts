@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startCloudProcess } from '../../e2e/support/cloudProcess';
-import { admin, getTask, makePhoto, requestVideo, signIn, startTestCloud, uploadPhoto, waitForStatus } from './testSupport';
+import { admin, getTask, makePhoto, requestVideo, signIn, startTestCloud, uploadPhoto, waitForStatus } from '../../test/support/generation';
 
 jest.setTimeout(90_000);
 

@@ -4,12 +4,12 @@ import os from 'node:os';
 import path from 'node:path';
 import type { CloudContext } from '../context';
 import { createOutbox } from '../push/outbox';
-import { memoryRecords, scriptedChannel } from '../push/testSupport';
+import { memoryRecords, scriptedChannel } from '../../test/support/push';
 import { loadSettings } from '../settings';
 import { openSqliteStores } from '../store/sqlite';
 import { createLocalRunner } from './localWorkers';
 import { createTaskEnds, newTask, NOTICES, type GenerationHooks } from './tasks';
-import { makePhoto } from './testSupport';
+import { makePhoto } from '../../test/support/generation';
 import { createTaskWork } from './work';
 
 jest.setTimeout(30_000);

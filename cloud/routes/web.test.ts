@@ -6,7 +6,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { startCloudUnderTest, type CloudUnderTest } from '../testSupport';
+import { startCloudUnderTest, type CloudUnderTest } from '../../test/support/cloud';
 
 const PAGE = `<!doctype html><html><head><title>Vantor</title></head><body>${'<p>Welcome to Twirl App</p>'.repeat(40)}</body></html>`;
 const SCRIPT = `console.log(${JSON.stringify('x'.repeat(2000))});`;

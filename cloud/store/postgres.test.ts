@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
-import { testDatabase, type TestDatabase } from '../../test/postgres';
+import { testDatabase, type TestDatabase } from '../../test/support/postgres';
 import type { DocChange, Logger, RecordStore, Value } from '../context';
 import { createLiveQueries } from '../live';
 import { MIGRATIONS } from './migrations';

@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { Provider } from 'react-redux';
 import { makeStore } from '../../app/store';
 import { AlertHost, clearAlertsForTests } from '../../platform/alert/index.web';
-import { testCloud } from '../../test/testCloud';
+import { testCloud } from '../../test/support/testCloud';
 import HomeScreen from './HomeScreen';
 
 jest.mock('expo-video', () => require('../VideoGeneration/__tests__/expoVideoMock'));

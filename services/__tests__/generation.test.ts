@@ -1,5 +1,5 @@
 import { Platform } from 'react-native';
-import { testCloud } from '../../test/testCloud';
+import { testCloud } from '../../test/support/testCloud';
 import { errorAsJson, generateVideo, retryVideoTask, sendWelcome, serviceUrl } from '../generation';
 
 type Answer = { status: number; body?: unknown; text?: string };

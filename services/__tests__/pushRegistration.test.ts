@@ -1,5 +1,5 @@
 import type { PermissionAnswer } from '../../platform/cloud/types';
-import { testCloud } from '../../test/testCloud';
+import { testCloud } from '../../test/support/testCloud';
 import { createPushRegistration } from '../pushRegistration';
 import { addPushToken } from '../records';
 

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 import { CloudTimestamp } from '../../platform/cloud/types';
-import { testCloud } from '../../test/testCloud';
+import { testCloud } from '../../test/support/testCloud';
 import { addPushToken, ensureUserRecord, updateTaskLiked, watchUserTasks, type TaskRecord } from '../records';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

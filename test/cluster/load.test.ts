@@ -2,7 +2,7 @@
 // killed (SIGKILL) halfway through the video requests: nothing lost, every task SUCCESS once.
 import { clusterLoadTarget } from '../../scripts/cluster/loadTarget';
 import { runLoad } from '../../scripts/load/run';
-import { testDatabase, type TestDatabase } from '../postgres';
+import { testDatabase, type TestDatabase } from '../support/postgres';
 
 let database: TestDatabase;
 beforeAll(async () => {

@@ -5,14 +5,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { WebSocket } from 'ws';
 import { createAdmin, type Admin } from '../../e2e/support/admin';
-import { listenForPush, makePhoto, requestVideo, signIn, uploadPhoto, waitForStatus } from '../../cloud/generation/testSupport';
+import { listenForPush, makePhoto, requestVideo, signIn, uploadPhoto, waitForStatus } from '../support/generation';
 import { createLocalCloud } from '../../platform/cloud/local';
 import type { SocketFactory } from '../../platform/cloud/local/socket';
 import { memoryKeyValue, type KeyValueStore } from '../../platform/cloud/shared/keyValue';
 import type { QueryDocument } from '../../platform/cloud/types';
 import { startCluster, type Cluster } from '../../scripts/cluster/cluster';
-import { eventually } from '../contract/drivers';
-import { testDatabase, type TestDatabase } from '../postgres';
+import { eventually } from '../support/drivers';
+import { testDatabase, type TestDatabase } from '../support/postgres';
 
 jest.setTimeout(120_000);
 

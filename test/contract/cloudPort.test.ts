@@ -2,7 +2,7 @@
 // talking to a real local cloud.
 import { ArrayUnion, CloudError, CloudTimestamp, type QueryDocument } from '../../platform/cloud/types';
 import { memoryKeyValue, type KeyValueStore } from '../../platform/cloud/shared/keyValue';
-import { eventually, localDriver, memoryDriver, postgresDriver, type ContractClient, type ContractDriver } from './drivers';
+import { eventually, localDriver, memoryDriver, postgresDriver, type ContractClient, type ContractDriver } from '../support/drivers';
 
 async function expectCode(work: Promise<unknown>, code: string): Promise<void> {
   const error = await work.then(

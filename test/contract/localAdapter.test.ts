@@ -9,7 +9,7 @@ import { loadSettings } from '../../cloud/settings';
 import { createLocalCloud } from '../../platform/cloud/local';
 import type { SocketFactory } from '../../platform/cloud/local/socket';
 import { memoryKeyValue, STORAGE_KEYS, type KeyValueStore } from '../../platform/cloud/shared/keyValue';
-import { testDatabase, type TestDatabase } from '../postgres';
+import { testDatabase, type TestDatabase } from '../support/postgres';
 
 const dirs: string[] = [];
 const running: RunningCloud[] = [];

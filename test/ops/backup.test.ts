@@ -7,7 +7,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, 
 import os from 'node:os';
 import path from 'node:path';
 import { startCloudProcess, type CloudProcess } from '../../e2e/support/cloudProcess';
-import { admin, makePhoto, signIn, uploadPhoto, waitForStatus } from '../../cloud/generation/testSupport';
+import { admin, makePhoto, signIn, uploadPhoto, waitForStatus } from '../support/generation';
 import { loadSettings } from '../../cloud/settings';
 import { restoreBackup, writeBackup } from '../../scripts/backup/archive';
 

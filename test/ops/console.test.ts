@@ -2,7 +2,7 @@
 // state change (origin and the session's CSRF token). Neither the key nor the cookie reaches the log.
 import { createSessions } from '../../cloud/console/session';
 import type { ServiceStore } from '../../cloud/context';
-import { startCloudUnderTest, type CloudUnderTest } from '../../cloud/testSupport';
+import { startCloudUnderTest, type CloudUnderTest } from '../support/cloud';
 
 jest.setTimeout(60_000);
 

@@ -2,7 +2,7 @@
 // the workers run and no shutdown has begun; otherwise 503 naming the failing check.
 import { readiness } from '../../cloud/health';
 import type { GenerationHandle } from '../../cloud/context';
-import { startCloudUnderTest, type CloudUnderTest } from '../../cloud/testSupport';
+import { startCloudUnderTest, type CloudUnderTest } from '../support/cloud';
 
 jest.setTimeout(60_000);
 

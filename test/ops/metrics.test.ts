@@ -1,8 +1,8 @@
 // /metrics: absent without its setting, refused without its token, and counting what happens —
 // requests by route and status, task outcomes and encode time. A video job's log lines carry
 // the id of the request that queued it.
-import { startCloudUnderTest, type CloudUnderTest } from '../../cloud/testSupport';
-import { makePhoto, signIn, uploadPhoto, waitForStatus } from '../../cloud/generation/testSupport';
+import { startCloudUnderTest, type CloudUnderTest } from '../support/cloud';
+import { makePhoto, signIn, uploadPhoto, waitForStatus } from '../support/generation';
 
 jest.setTimeout(90_000);
 

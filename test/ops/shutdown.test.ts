@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { WebSocket } from 'ws';
 import { freePort } from '../../scripts/freePort';
-import { admin, getTask, makePhoto, signIn, uploadPhoto, waitForStatus } from '../../cloud/generation/testSupport';
+import { admin, getTask, makePhoto, signIn, uploadPhoto, waitForStatus } from '../support/generation';
 
 jest.setTimeout(120_000);
 

@@ -1,8 +1,8 @@
 // The operator's task views over the admin API (the console's forms call the same operations):
 // search by user or task id, status filter, newest first, paged; the overview's figures; retry and
 // mark-failed only from the states they belong to.
-import { admin } from '../../cloud/generation/testSupport';
-import { startCloudUnderTest, type CloudUnderTest } from '../../cloud/testSupport';
+import { admin } from '../support/generation';
+import { startCloudUnderTest, type CloudUnderTest } from '../support/cloud';
 
 jest.setTimeout(60_000);
 

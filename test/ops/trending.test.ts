@@ -2,8 +2,8 @@
 // post_ratio and element 1's story_ratio; publishing makes a new version, a roll-back publishes an
 // earlier one again as a newer version; pictures must really be images.
 import { itemsOf, trendingValue, type TrendingItem } from '../../cloud/console/trending';
-import { admin, makePhoto } from '../../cloud/generation/testSupport';
-import { startCloudUnderTest, type CloudUnderTest } from '../../cloud/testSupport';
+import { admin, makePhoto } from '../support/generation';
+import { startCloudUnderTest, type CloudUnderTest } from '../support/cloud';
 
 jest.setTimeout(60_000);
 

@@ -3,9 +3,9 @@
 import { createGunzip } from 'node:zlib';
 import { Readable } from 'node:stream';
 import { Parser } from 'tar';
-import { makePhoto, signIn, uploadPhoto, waitForStatus, admin, listenForPush } from '../../cloud/generation/testSupport';
-import { startCloudUnderTest, type CloudUnderTest } from '../../cloud/testSupport';
-import { testDatabase, type TestDatabase } from '../postgres';
+import { makePhoto, signIn, uploadPhoto, waitForStatus, admin, listenForPush } from '../support/generation';
+import { startCloudUnderTest, type CloudUnderTest } from '../support/cloud';
+import { testDatabase, type TestDatabase } from '../support/postgres';
 
 jest.setTimeout(90_000);
 

@@ -7,12 +7,12 @@ import os from 'node:os';
 import path from 'node:path';
 import type { WireSession } from '../../wire';
 import { startCloudProcess, type CloudProcess } from '../../e2e/support/cloudProcess';
-import { admin, listenForPush, makePhoto, requestVideo, signIn, uploadPhoto, waitForStatus, type PushListener } from '../../cloud/generation/testSupport';
-import { startApnsStandIn, type ApnsStandIn } from './standIns/apns';
-import { makeTestCa, type TestCa } from './standIns/ca';
-import { startFcmStandIn, type FcmStandIn } from './standIns/fcm';
-import { makeApnsKey, makeServiceAccount } from './standIns/keys';
-import { startWebPushStandIn, type Subscription, type WebPushStandIn } from './standIns/webPush';
+import { admin, listenForPush, makePhoto, requestVideo, signIn, uploadPhoto, waitForStatus, type PushListener } from '../support/generation';
+import { startApnsStandIn, type ApnsStandIn } from '../support/pushStandIns/apns';
+import { makeTestCa, type TestCa } from '../support/pushStandIns/ca';
+import { startFcmStandIn, type FcmStandIn } from '../support/pushStandIns/fcm';
+import { makeApnsKey, makeServiceAccount } from '../support/pushStandIns/keys';
+import { startWebPushStandIn, type Subscription, type WebPushStandIn } from '../support/pushStandIns/webPush';
 
 jest.setTimeout(120_000);
 

@@ -9,7 +9,7 @@ import { deviceKey, SUBSCRIPTIONS, subscriptionId } from '../../cloud/push/devic
 import { createPushHub } from '../../cloud/push/hub';
 import { createOutbox, NOTICES, type OutboxEvent } from '../../cloud/push/outbox';
 import { createSocketChannel } from '../../cloud/push/socket';
-import { memoryRecords, scriptedChannel } from '../../cloud/push/testSupport';
+import { memoryRecords, scriptedChannel } from '../support/push';
 import type { ChannelName, PushChannel, SendOutcome } from '../../cloud/push/types';
 import { openSqliteStores } from '../../cloud/store/sqlite';
 

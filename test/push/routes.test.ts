@@ -1,7 +1,7 @@
 // The app's push routes on a real local cloud: what channels it offers, a browser's Web Push
 // subscription (checked, kept per user, capped), the service worker's word that it showed a
 // message, and the start-up lines that say which senders are on.
-import { startCloudUnderTest, signInOver, type CloudUnderTest } from '../../cloud/testSupport';
+import { startCloudUnderTest, signInOver, type CloudUnderTest } from '../support/cloud';
 import { SUBSCRIPTIONS } from '../../cloud/push/devices';
 import { SUBSCRIPTIONS_PER_USER } from '../../cloud/push/routes';
 

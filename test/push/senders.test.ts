@@ -6,12 +6,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { generateVAPIDKeys } from 'web-push';
 import type { DeviceNotice, SendOutcome } from '../../cloud/push/types';
-import { startSenderDriver, type SenderDriver } from './driver';
-import { startApnsStandIn, type ApnsAnswer, type ApnsStandIn } from './standIns/apns';
-import { makeTestCa, type TestCa } from './standIns/ca';
-import { startFcmStandIn, type FcmAnswer, type FcmStandIn } from './standIns/fcm';
-import { makeApnsKey, makeServiceAccount } from './standIns/keys';
-import { startWebPushStandIn, type WebPushAnswer, type WebPushStandIn } from './standIns/webPush';
+import { startSenderDriver, type SenderDriver } from '../support/pushDriver';
+import { startApnsStandIn, type ApnsAnswer, type ApnsStandIn } from '../support/pushStandIns/apns';
+import { makeTestCa, type TestCa } from '../support/pushStandIns/ca';
+import { startFcmStandIn, type FcmAnswer, type FcmStandIn } from '../support/pushStandIns/fcm';
+import { makeApnsKey, makeServiceAccount } from '../support/pushStandIns/keys';
+import { startWebPushStandIn, type WebPushAnswer, type WebPushStandIn } from '../support/pushStandIns/webPush';
 
 jest.setTimeout(60_000);
 

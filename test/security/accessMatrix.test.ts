@@ -1,9 +1,9 @@
 // Who may do what, against the real server: every caller × every operation on users, tasks,
 // files, the generation endpoints and the admin API. A refusal leaves everything as it was.
 import type { WireDoc } from '../../wire';
-import { startCloudUnderTest, type CloudUnderTest } from '../../cloud/testSupport';
-import { createWorld, EVERYONE, JPEG, raw, socketExchange, storedState, type Who, type World } from './support';
-import { recordStoreDrivers } from '../postgres';
+import { startCloudUnderTest, type CloudUnderTest } from '../support/cloud';
+import { createWorld, EVERYONE, JPEG, raw, socketExchange, storedState, type Who, type World } from '../support/security';
+import { recordStoreDrivers } from '../support/postgres';
 
 type Expect = Record<Who, number>;
 type Operation = {

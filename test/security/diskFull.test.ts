@@ -4,12 +4,12 @@
 import { readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { WebSocket } from 'ws';
-import { startCloudUnderTest, signInOver, type CloudUnderTest } from '../../cloud/testSupport';
+import { startCloudUnderTest, signInOver, type CloudUnderTest } from '../support/cloud';
 import { createLocalCloud } from '../../platform/cloud/local';
 import type { SocketFactory } from '../../platform/cloud/local/socket';
 import { memoryKeyValue } from '../../platform/cloud/shared/keyValue';
 import { CloudError } from '../../platform/cloud/types';
-import { JPEG, raw } from './support';
+import { JPEG, raw } from '../support/security';
 
 const storedFiles = (cloud: CloudUnderTest) =>
   ['files', 'files-meta']

@@ -1,8 +1,8 @@
 // Generated hostile requests at every route: never a 5xx, never a crash, nothing of another
 // user's (or the operator's) data changed, and the server answers normally afterwards.
 import fc from 'fast-check';
-import { startCloudUnderTest, signInOver, type CloudUnderTest } from '../../cloud/testSupport';
-import { createWorld, JPEG, raw, socketExchange, type World } from './support';
+import { startCloudUnderTest, signInOver, type CloudUnderTest } from '../support/cloud';
+import { createWorld, JPEG, raw, socketExchange, type World } from '../support/security';
 
 let cloud: CloudUnderTest;
 let world: World;

@@ -6,13 +6,13 @@ import http from 'node:http';
 import type { Socket } from 'node:net';
 import net from 'node:net';
 import { WebSocket } from 'ws';
-import { startCloudUnderTest, type CloudUnderTest } from '../../cloud/testSupport';
+import { startCloudUnderTest, type CloudUnderTest } from '../support/cloud';
 import { createLocalCloud } from '../../platform/cloud/local';
 import type { SocketFactory } from '../../platform/cloud/local/socket';
 import { memoryKeyValue } from '../../platform/cloud/shared/keyValue';
 import type { WireClientFrame, WireDoc, WireServerFrame, WireSession } from '../../wire';
-import { recordStoreDrivers } from '../postgres';
-import { JPEG, storedState } from './support';
+import { recordStoreDrivers } from '../support/postgres';
+import { JPEG, storedState } from '../support/security';
 
 type Answer = { status: number; body: { error?: { code: string; message: string } } & Record<string, unknown> };
 

@@ -1,9 +1,9 @@
 // Outside workers (`npm run worker` processes) against a cloud that does not encode: a worker
 // killed mid-task hands its task on and the task ends SUCCESS once with one push; a worker
 // stopped past its lease and resumed cannot overwrite the result the other one delivered.
-import type { TestCloud } from '../../cloud/generation/testSupport';
-import { admin, getTask, listenForPush, waitForStatus, type PushListener } from '../../cloud/generation/testSupport';
-import { KEY_A, KEY_B, newTask, startWorkerCloud, startWorkerProcess, until, userWithPhoto, type WorkerProcess } from './support';
+import type { TestCloud } from '../support/generation';
+import { admin, getTask, listenForPush, waitForStatus, type PushListener } from '../support/generation';
+import { KEY_A, KEY_B, newTask, startWorkerCloud, startWorkerProcess, until, userWithPhoto, type WorkerProcess } from '../support/workers';
 
 jest.setTimeout(120_000);
 

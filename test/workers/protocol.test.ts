@@ -7,8 +7,8 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Doc } from '../../cloud/context';
 import { encodeClip } from '../../cloud/generation/encoder';
-import { getTask, listenForPush, makePhoto, type PushListener, type TestCloud } from '../../cloud/generation/testSupport';
-import { claimTask, KEY_A, KEY_B, newTask, protocol, startWorkerCloud, userWithPhoto, type Granted, type Raw } from './support';
+import { getTask, listenForPush, makePhoto, type PushListener, type TestCloud } from '../support/generation';
+import { claimTask, KEY_A, KEY_B, newTask, protocol, startWorkerCloud, userWithPhoto, type Granted, type Raw } from '../support/workers';
 
 jest.setTimeout(90_000);
 

@@ -7,9 +7,9 @@ import path from 'node:path';
 import type { Logger, TaskQueue } from '../../cloud/context';
 import { openPostgresStores } from '../../cloud/store/postgres';
 import { openSqliteStores } from '../../cloud/store/sqlite';
-import { testDatabase } from '../postgres';
-import { makePhoto, requestVideo, signIn, uploadPhoto } from '../../cloud/generation/testSupport';
-import { claimTask, KEY_A, startWorkerCloud } from './support';
+import { testDatabase } from '../support/postgres';
+import { makePhoto, requestVideo, signIn, uploadPhoto } from '../support/generation';
+import { claimTask, KEY_A, startWorkerCloud } from '../support/workers';
 
 jest.setTimeout(60_000);
 

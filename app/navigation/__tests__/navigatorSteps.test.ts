@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 import { makeStore } from '../../store';
-import { testCloud } from '../../../test/testCloud';
+import { testCloud } from '../../../test/support/testCloud';
 import { createScreenViewTracker } from '../screenViews';
 import { addStreakDay, utcDay } from '../streaks';
 import { handleNotificationOpened, setStreaksCount, startNavigator } from '../startNavigator';

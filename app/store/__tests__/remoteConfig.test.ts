@@ -1,4 +1,4 @@
-import { testCloud } from '../../../test/testCloud';
+import { testCloud } from '../../../test/support/testCloud';
 import { makeStore } from '..';
 import { readRemoteConfigValues, setUpRemoteConfig } from '../remoteConfig';
 import { setRemoteConfig } from '../remoteConfigSlice';

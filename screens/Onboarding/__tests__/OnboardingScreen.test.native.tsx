@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
-import { renderScreen } from '../../../test/render';
-import { testCloud } from '../../../test/testCloud';
+import { renderScreen } from '../../../test/support/render';
+import { testCloud } from '../../../test/support/testCloud';
 import OnboardingScreen from '../OnboardingScreen';
 import { REVIEW_WAIT_MS } from '../useOnboardingFlow';
 import { standIns } from './nativeStandIns';

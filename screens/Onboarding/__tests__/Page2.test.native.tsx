@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { EXAMPLE_VIDEOS } from '../../../components/examples/catalogue';
-import { renderScreen, renderWithProviders } from '../../../test/render';
-import { testCloud } from '../../../test/testCloud';
+import { renderScreen, renderWithProviders } from '../../../test/support/render';
+import { testCloud } from '../../../test/support/testCloud';
 import OnboardingScreen from '../OnboardingScreen';
 import Page2 from '../Page2';
 import { standIns } from './nativeStandIns';

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Image, Linking, Platform, StyleSheet } from 'react-native';
 import { config } from '../../../app/config';
-import { renderScreen } from '../../../test/render';
-import { testCloud } from '../../../test/testCloud';
+import { renderScreen } from '../../../test/support/render';
+import { testCloud } from '../../../test/support/testCloud';
 import { PickerError } from '../../../platform/picker/types';
 import PhotoSelector from '../PhotoSelector';
 import { LONGEST_CANVAS_WAIT_MS } from '../useCanvasReadiness';

@@ -5,8 +5,8 @@ import { showAlert } from '../../../platform/alert';
 import { links } from '../../../platform/linking';
 import { storeReview } from '../../../platform/review';
 import { deviceStorage } from '../../../platform/storage';
-import { renderScreen } from '../../../test/render';
-import { testCloud } from '../../../test/testCloud';
+import { renderScreen } from '../../../test/support/render';
+import { testCloud } from '../../../test/support/testCloud';
 import SettingsScreen from '../SettingsScreen';
 
 jest.mock('expo-video', () => require('../../../components/ExampleVideosModal/__tests__/expoVideoStandIn'));

@@ -10,7 +10,7 @@ import {
   mediaLibraryMock,
   writtenFiles,
 } from '../../../platform/gallery/__tests__/nativeFakes';
-import { renderScreen } from '../../../test/render';
+import { renderScreen } from '../../../test/support/render';
 import VideoGeneration from '../VideoGeneration';
 import { alertCalls, alertSpy, analyticsNames, params, pressAlertButton, RATING_TITLE, VIDEO_URL } from './resultHarness';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { RootStackParamList } from '../../../app/navigation/types';
-import { renderScreen } from '../../../test/render';
-import { testCloud } from '../../../test/testCloud';
+import { renderScreen } from '../../../test/support/render';
+import { testCloud } from '../../../test/support/testCloud';
 import VideoGeneration from '../VideoGeneration';
 import { createdPlayers } from './expoVideoMock';
 import { alertSpy, alertTitles, finishedTask, params, pressAlertButton, RATING_TITLE, VIDEO_URL } from './resultHarness';

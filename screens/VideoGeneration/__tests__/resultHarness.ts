@@ -2,7 +2,7 @@
 // signed-in user owning one finished task in the test's memory cloud.
 import { act } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
-import { testCloud } from '../../../test/testCloud';
+import { testCloud } from '../../../test/support/testCloud';
 import type { VideoGenerationParams } from '../../../app/navigation/types';
 
 export const VIDEO_URL = 'http://127.0.0.1:8080/files/videos/task-1.mp4?token=t';

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { renderScreen } from '../../../test/render';
-import { testCloud } from '../../../test/testCloud';
+import { renderScreen } from '../../../test/support/render';
+import { testCloud } from '../../../test/support/testCloud';
 import VideoLoading from '../VideoLoading';
 
 const hint = '\u2139\uFE0F Please allow push notifications in the settings';

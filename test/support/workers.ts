@@ -2,7 +2,7 @@
 // protocol, and `npm run worker` processes whose output lines can be waited for.
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
-import { makePhoto, requestVideo, signIn, startTestCloud, uploadPhoto, type TestCloud } from '../../cloud/generation/testSupport';
+import { makePhoto, requestVideo, signIn, startTestCloud, uploadPhoto, type TestCloud } from './generation';
 import type { WireSession } from '../../wire';
 
 const root = path.resolve(__dirname, '..', '..');

@@ -15,7 +15,7 @@ import { createMemoryBackend } from '../../platform/cloud/memory/backend';
 import { memoryKeyValue, type KeyValueStore } from '../../platform/cloud/shared/keyValue';
 import type { CloudPort } from '../../platform/cloud/types';
 import type { WireConfigEntry, WireDoc, WirePushMessage } from '../../wire';
-import { testDatabase } from '../postgres';
+import { testDatabase } from './postgres';
 
 export type ContractClient = { cloud: CloudPort; storage: KeyValueStore; shown: WirePushMessage[]; stop(): void };
 export type ReadBack = { bytes: Uint8Array; contentType: string; cacheControl?: string };

@@ -6,10 +6,10 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 import { WebSocket } from 'ws';
 import type { WirePushMessage, WireServerFrame, WireSession } from '../../wire';
-import type { Doc } from '../context';
-import { startCloud, type RunningCloud } from '../server';
-import { loadSettings } from '../settings';
-import { runFfmpeg } from './ffmpeg';
+import type { Doc } from '../../cloud/context';
+import { startCloud, type RunningCloud } from '../../cloud/server';
+import { loadSettings } from '../../cloud/settings';
+import { runFfmpeg } from '../../cloud/generation/ffmpeg';
 
 export type TestCloud = RunningCloud & { dataDir: string; adminKey: string; logs: () => string; dispose(): Promise<void> };
 

@@ -1,7 +1,7 @@
 // PostgreSQL for the node tests: one throw-away server per test file, started on first use and
 // stopped when the file's last user lets go. A machine without PostgreSQL fails the test that
 // needs it with the reason; nothing is skipped.
-import { startPostgres, type PostgresServer } from '../scripts/postgres/server';
+import { startPostgres, type PostgresServer } from '../../scripts/postgres/server';
 
 let server: Promise<PostgresServer> | null = null;
 let users = 0;

@@ -1,7 +1,7 @@
 // Stand-ins for push tests: a record store in memory and a channel that answers from a script.
 import { applyMerge } from '../../wire';
-import type { Doc, DocChange, Patch, RecordStore, StoredDoc, Value } from '../context';
-import type { ChannelName, DeviceNotice, PushChannel, SendOutcome } from './types';
+import type { Doc, DocChange, Patch, RecordStore, StoredDoc, Value } from '../../cloud/context';
+import type { ChannelName, DeviceNotice, PushChannel, SendOutcome } from '../../cloud/push/types';
 
 export function memoryRecords(): RecordStore & { docs(col: string): Map<string, Doc> } {
   const cols = new Map<string, Map<string, Doc>>();

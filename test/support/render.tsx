@@ -7,9 +7,9 @@ import type { ComponentType, ReactElement } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
-import type { MemoryCloud } from '../platform/cloud/memory';
-import { makeStore, type RootState } from '../app/store';
-import type { RootStackParamList, RootStackScreenProps } from '../app/navigation/types';
+import type { MemoryCloud } from '../../platform/cloud/memory';
+import { makeStore, type RootState } from '../../app/store';
+import type { RootStackParamList, RootStackScreenProps } from '../../app/navigation/types';
 import { setTestCloud, testCloud } from './testCloud';
 
 export type ProviderOptions = {

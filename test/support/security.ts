@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { WebSocket } from 'ws';
 import { createAuth } from '../../cloud/auth';
-import { signInOver, type CloudUnderTest } from '../../cloud/testSupport';
+import { signInOver, type CloudUnderTest } from './cloud';
 import type { WireDoc, WireServerFrame } from '../../wire';
 
 export type Raw = { status: number; body: string };

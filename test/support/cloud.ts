@@ -3,9 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
-import type { WireSession } from '../wire';
-import { startCloud, type RunningCloud } from './server';
-import { loadSettings } from './settings';
+import type { WireSession } from '../../wire';
+import { startCloud, type RunningCloud } from '../../cloud/server';
+import { loadSettings } from '../../cloud/settings';
 
 export type CloudUnderTest = RunningCloud & { dataDir: string; adminKey: string; logs(): string; dispose(): Promise<void> };
 

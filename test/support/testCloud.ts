@@ -1,6 +1,6 @@
 // The cloud the app code sees in jest: one memory cloud per test, swappable by the render helper.
-import { createMemoryCloud, type MemoryCloud } from '../platform/cloud/memory';
-import type { CloudPort } from '../platform/cloud/types';
+import { createMemoryCloud, type MemoryCloud } from '../../platform/cloud/memory';
+import type { CloudPort } from '../../platform/cloud/types';
 
 let current: MemoryCloud = createMemoryCloud();
 
