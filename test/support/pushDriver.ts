@@ -14,7 +14,7 @@ export type SenderDriver = {
 };
 
 export function startSenderDriver(caFile: string): SenderDriver {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'test/push/senderDriver.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'test/support/senderDriver.ts'], {
     cwd: root,
     stdio: ['pipe', 'pipe', 'pipe'],
     env: { ...process.env, NODE_EXTRA_CA_CERTS: caFile },
