@@ -1,6 +1,6 @@
 // App code runs under the ios, android and web presets; the local cloud and the
 // contract suite run on plain Node.
-const appIgnore = ['/node_modules/', '<rootDir>/cloud/', '/e2e/', '/bench/', '/scripts/', '/test/contract/', '/test/security/', '/test/cluster/', '/test/ops/', '/test/push/', '/test/workers/'];
+const appIgnore = ['/node_modules/', '<rootDir>/cloud/', '/e2e/', '/bench/', '/scripts/', '/test/contract/', '/test/security/', '/test/cluster/', '/test/ops/', '/test/push/', '/test/workers/', '/test/release/'];
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-animatable|@lottiefiles/.*|lottie-react-native|redux-persist|react-redux|@reduxjs/.*|immer|date-fns))',
 ];
@@ -29,7 +29,7 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/cloud/**/*.test.ts', '<rootDir>/test/contract/**/*.test.ts', '<rootDir>/test/security/**/*.test.ts', '<rootDir>/test/cluster/**/*.test.ts', '<rootDir>/test/ops/**/*.test.ts', '<rootDir>/test/push/**/*.test.ts', '<rootDir>/test/workers/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
+      testMatch: ['<rootDir>/cloud/**/*.test.ts', '<rootDir>/test/contract/**/*.test.ts', '<rootDir>/test/security/**/*.test.ts', '<rootDir>/test/cluster/**/*.test.ts', '<rootDir>/test/ops/**/*.test.ts', '<rootDir>/test/push/**/*.test.ts', '<rootDir>/test/workers/**/*.test.ts', '<rootDir>/test/release/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
       // These ship ES modules only.
       transformIgnorePatterns: ['/node_modules/(?!(jose|web-push|https-proxy-agent|agent-base|proxy-agent-negotiate)/)'],
       transform: {

@@ -1,5 +1,6 @@
-// Build settings, fixed when the bundle is made. Each is read from an EXPO_PUBLIC_* variable
-// (Expo inlines them at build time, so each must be read by its literal name).
+// Build settings, fixed when the app is built (app.config.ts reads them from EXPO_PUBLIC_* values
+// and hands them over through expo-constants).
+import { buildSettings, type BuildSettings } from '../platform/buildSettings';
 
 export type CloudAdapterName = 'local' | 'memory';
 
@@ -13,28 +14,23 @@ export type AppConfig = {
   cloudAdapter: CloudAdapterName;
 };
 
-function setting(value: string | undefined, fallback: string): string {
-  const trimmed = value?.trim();
-  return trimmed ? trimmed : fallback;
-}
-
-function cloudAdapterSetting(value: string | undefined): CloudAdapterName {
-  return value?.trim() === 'memory' ? 'memory' : 'local';
-}
-
 /** A base address without its trailing slashes, so paths can be appended as they are. */
 export function normaliseBaseUrl(value: string): string {
   return value.replace(/\/+$/, '');
 }
 
-export const config: AppConfig = {
-  serviceBaseUrl: normaliseBaseUrl(setting(process.env.EXPO_PUBLIC_SERVICE_BASE_URL, '')),
-  watermarkText: setting(process.env.EXPO_PUBLIC_WATERMARK_TEXT, 'vantor.app'),
-  packageId: setting(process.env.EXPO_PUBLIC_PACKAGE_ID, 'com.vantor.app'),
-  supportEmail: setting(process.env.EXPO_PUBLIC_SUPPORT_EMAIL, 'support@vantor.app'),
-  links: {
-    TERMS: setting(process.env.EXPO_PUBLIC_TERMS_URL, 'https://vantor.app/terms'),
-    PRIVACY: setting(process.env.EXPO_PUBLIC_PRIVACY_URL, 'https://vantor.app/privacy'),
-  },
-  cloudAdapter: cloudAdapterSetting(process.env.EXPO_PUBLIC_CLOUD),
-};
+export function appConfigFrom(settings: BuildSettings): AppConfig {
+  return {
+    serviceBaseUrl: normaliseBaseUrl(settings.serviceBaseUrl ?? ''),
+    watermarkText: settings.watermarkText ?? 'vantor.app',
+    packageId: settings.packageId ?? 'com.vantor.app',
+    supportEmail: settings.supportEmail ?? 'support@vantor.app',
+    links: {
+      TERMS: settings.termsUrl ?? 'https://vantor.app/terms',
+      PRIVACY: settings.privacyUrl ?? 'https://vantor.app/privacy',
+    },
+    cloudAdapter: settings.cloudAdapter === 'memory' ? 'memory' : 'local',
+  };
+}
+
+export const config: AppConfig = appConfigFrom(buildSettings);

@@ -1,4 +1,5 @@
-// The app's one cloud client, chosen at build time by EXPO_PUBLIC_CLOUD ("local" default, "memory").
+// The app's one cloud client, chosen at build time ("local" default, "memory").
+import { buildSettings } from '../buildSettings';
 import { deviceStorage } from '../storage';
 import { createLocalCloud } from './local';
 import { createMemoryCloud } from './memory';
@@ -6,9 +7,9 @@ import { defaultCloudOrigin } from './origin';
 import type { CloudPort } from './types';
 
 function chooseCloud(): CloudPort {
-  if (process.env.EXPO_PUBLIC_CLOUD?.trim() === 'memory') return createMemoryCloud({ storage: deviceStorage });
+  if (buildSettings.cloudAdapter === 'memory') return createMemoryCloud({ storage: deviceStorage });
   // The cloud's own address, else the service's (one host serves both), else this machine.
-  const configured = (process.env.EXPO_PUBLIC_CLOUD_URL?.trim() || process.env.EXPO_PUBLIC_SERVICE_BASE_URL?.trim())?.replace(/\/+$/, '');
+  const configured = (buildSettings.cloudUrl || buildSettings.serviceBaseUrl)?.replace(/\/+$/, '');
   return createLocalCloud({ baseUrl: configured || defaultCloudOrigin(), storage: deviceStorage });
 }
 

@@ -34,3 +34,13 @@ export function adaptiveIconForeground(size: number): string {
 export function launchPicture(size: number): string {
   return svgDocument(size, size, mark(size, 0.9));
 }
+
+/** Android draws a notification's small icon from its alpha alone: the mark in white, the play sign cut out. */
+export function notificationIcon(size: number): string {
+  const r = size * 0.9 * 0.36;
+  const c = size / 2;
+  const play = r * 0.42;
+  const cutout = `<path d="M${n(c + r * 0.3 - play * 0.4)} ${n(c + r * 0.02 - play * 0.55)} L${n(c + r * 0.3 + play * 0.62)} ${n(c + r * 0.02)} L${n(c + r * 0.3 - play * 0.4)} ${n(c + r * 0.02 + play * 0.55)} Z" fill="#000000"/>`;
+  const hearts = heart(c - r * 0.42, c - r * 0.05, r * 0.86, '#ffffff', -14) + heart(c + r * 0.3, c + r * 0.12, r, '#ffffff', 12);
+  return svgDocument(size, size, `<defs><mask id="cut"><rect width="${size}" height="${size}" fill="#ffffff"/>${cutout}</mask></defs><g mask="url(#cut)">${hearts}</g>`);
+}

@@ -5,7 +5,7 @@ import { buildRatingStars } from './lottie/ratingStars';
 import { buildWatchVideo } from './lottie/watchVideo';
 import type { LottieDocument } from './lottie/format';
 import { coupleScene, drawKissFrame, type Framing, type KissScene } from './motion';
-import { adaptiveIconForeground, appIcon, launchPicture } from './appIcon';
+import { adaptiveIconForeground, appIcon, launchPicture, notificationIcon } from './appIcon';
 import { closeSign, oliveBranch, welcomeOverlay } from './ornaments';
 import type { SceneKind } from './svg/scenes';
 
@@ -48,10 +48,12 @@ export const PICTURES: PictureAsset[] = [
   { path: 'onboarding/olive-branches-left.png', width: 141, height: 270, format: 'png', draw: () => oliveBranch(141, 270, false) },
   { path: 'onboarding/olive-branches-right.png', width: 141, height: 270, format: 'png', draw: () => oliveBranch(141, 270, true) },
   { path: 'images/close-circle.png', width: 90, height: 90, format: 'png', draw: () => closeSign(90) },
-  // The app's icon, Android's adaptive icon foreground and the launch screen picture.
+  // The app's icon, Android's adaptive icon foreground, the launch screen picture and the notification icon.
   { path: 'images/icon.png', width: 1024, height: 1024, format: 'png', draw: () => appIcon(1024) },
   { path: 'images/adaptive-icon.png', width: 1024, height: 1024, format: 'png', draw: () => adaptiveIconForeground(1024) },
   { path: 'images/splash-icon.png', width: 512, height: 512, format: 'png', draw: () => launchPicture(512) },
+  // Android's status-bar icon: white on transparent, 96 px (xxxhdpi of its 24 dp).
+  { path: 'images/notification-icon.png', width: 96, height: 96, format: 'png', draw: () => notificationIcon(96) },
 ];
 
 const EXAMPLE_FRAMING: Framing = { width: 960, height: 540, floor: 1, scale: 1.95, farGap: 0.25, nearGap: 0.11 };
