@@ -1,7 +1,15 @@
+const crypto = require('crypto');
 const path = require('path');
+const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+
+// The build settings reach the bundle through the app's config, which the web inlines when a
+// module is transformed: key Metro's cache on them, so a cached module never carries old ones.
+const { extra } = getConfig(__dirname, { skipSDKVersionRequirement: true, isPublicConfig: true }).exp;
+const settingsKey = crypto.createHash('sha1').update(JSON.stringify(extra?.build ?? {})).digest('hex');
+config.cacheVersion = `${config.cacheVersion ?? ''}:build-${settingsKey}`;
 const escape = (s) => s.replace(/[/\\^$.*+?()[\]{}|-]/g, '\\$&');
 // The local cloud's server code, its data and the test harnesses never belong in an app bundle.
 config.resolver.blockList = ['cloud', '.vantor-data', 'e2e', 'bench', 'scripts'].map(

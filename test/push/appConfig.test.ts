@@ -22,7 +22,7 @@ test('production: its package id, https only, no transport exceptions, the produ
   expect(config.ios?.bundleIdentifier).toBe('com.vantor.app');
   expect(config.android?.package).toBe('com.vantor.app');
   expect(config.ios?.entitlements).toEqual({ 'aps-environment': 'production' });
-  expect(config.ios?.infoPlist).not.toHaveProperty('NSAppTransportSecurity');
+  expect(config.ios?.infoPlist?.NSAppTransportSecurity).toEqual({ NSAllowsArbitraryLoads: false });
   expect(JSON.stringify(config.plugins)).not.toContain('cleartext');
 });
 
@@ -31,7 +31,7 @@ test('development: a distinct package id; a LAN http cloud gets the cleartext an
   expect(config.ios?.bundleIdentifier).toBe('com.vantor.app.dev');
   expect(config.android?.package).toBe('com.vantor.app.dev');
   expect(config.ios?.entitlements).toEqual({ 'aps-environment': 'development' });
-  expect(config.ios?.infoPlist?.NSAppTransportSecurity).toEqual({ NSAllowsLocalNetworking: true });
+  expect(config.ios?.infoPlist?.NSAppTransportSecurity).toEqual({ NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true });
   expect(config.plugins).toContain('./platform/cloud/cleartext.plugin.js');
 });
 

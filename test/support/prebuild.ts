@@ -5,6 +5,7 @@ import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, 
 import os from 'node:os';
 import path from 'node:path';
 import plist from '@expo/plist';
+import { buildEnv } from './buildEnv';
 
 const root = path.resolve(__dirname, '..', '..');
 
@@ -34,12 +35,10 @@ export function prebuild(platform: Platform, env: Record<string, string>): Prebu
     cpSync(path.join(root, file), path.join(dir, file));
   }
   symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
-  // Only the settings given here reach the build, not the ones of the shell that runs the tests.
-  const inherited = Object.fromEntries(Object.entries(process.env).filter(([name]) => !/^(APP_VARIANT|EXPO_PUBLIC_|VANTOR_)/.test(name)));
   const result = spawnSync('npx', ['expo', 'prebuild', '--no-install', '--platform', platform], {
     cwd: dir,
     encoding: 'utf8',
-    env: { ...inherited, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
+    env: buildEnv(env),
   });
   if (result.status !== 0) {
     rmSync(dir, { recursive: true, force: true });
