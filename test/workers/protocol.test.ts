@@ -9,6 +9,7 @@ import type { Doc } from '../../cloud/context';
 import { encodeClip } from '../../cloud/generation/encoder';
 import { getTask, listenForPush, makePhoto, type PushListener, type TestCloud } from '../support/generation';
 import { claimTask, KEY_A, KEY_B, newTask, protocol, startWorkerCloud, userWithPhoto, type Granted, type Raw } from '../support/workers';
+import { cutShort, makeClip, scrambledMedia, withoutDuration, withoutMedia, withTrackSize } from '../support/videos';
 
 jest.setTimeout(90_000);
 
@@ -18,6 +19,8 @@ const MAX_VIDEO = 256 * 1024;
 
 let work: string;
 let video: Buffer;
+// The tasks here are made from 640×480 photos: their videos are 480×360.
+const fakes: Record<string, Buffer> = {};
 
 beforeAll(async () => {
   work = mkdtempSync(path.join(os.tmpdir(), 'vantor-protocol-'));
@@ -25,6 +28,14 @@ beforeAll(async () => {
   await encodeClip(path.join(work, 'p.jpg'), path.join(work, 'v.mp4'), { threads: 2 });
   video = readFileSync(path.join(work, 'v.mp4'));
   expect(video.length).toBeLessThan(MAX_VIDEO);
+  const small = await makeClip({ width: 480, height: 360 });
+  fakes.boxesOnly = withoutMedia(small);
+  fakes.cutShort = cutShort(small);
+  fakes.noise = scrambledMedia(small);
+  fakes.mpeg4 = await makeClip({ width: 480, height: 360, codec: 'mpeg4' });
+  fakes.otherSize = await makeClip({ width: 320, height: 240 });
+  fakes.relabelled = withTrackSize(fakes.otherSize, 480, 360);
+  fakes.noDuration = withoutDuration(small);
 });
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 
@@ -120,14 +131,24 @@ describe('with a live lease', () => {
     });
   });
 
-  test.each([
-    ['too large, declared', () => ({ body: Buffer.alloc(MAX_VIDEO + 1, 1), type: 'video/mp4' }), 413],
-    ['not an MP4', () => ({ body: Buffer.from('definitely not a video'), type: 'video/mp4' }), 422],
-    ['an MP4 sent as another type', () => ({ body: video, type: 'application/octet-stream' }), 415],
-  ])('an upload %s is refused and changes nothing', async (_name, make, status) => {
+  const badUploads: Array<[string, () => { body: Buffer; type: string }, number, RegExp]> = [
+    ['too large, declared', () => ({ body: Buffer.alloc(MAX_VIDEO + 1, 1), type: 'video/mp4' }), 413, /too large/],
+    ['not an MP4', () => ({ body: Buffer.from('definitely not a video'), type: 'video/mp4' }), 422, /not an MP4/],
+    ['of MP4 boxes only (an H.264 track declared, no media)', () => ({ body: fakes.boxesOnly as Buffer, type: 'video/mp4' }), 422, /decode/],
+    ['of H.264 cut off part way', () => ({ body: fakes.cutShort as Buffer, type: 'video/mp4' }), 422, /not an MP4|decode/],
+    ['of H.264 boxes whose frames are noise', () => ({ body: fakes.noise as Buffer, type: 'video/mp4' }), 422, /decode/],
+    ['in MPEG-4 Part 2, not H.264', () => ({ body: fakes.mpeg4 as Buffer, type: 'video/mp4' }), 422, /must be H\.264/],
+    ['of H.264 at another frame size than the task’s', () => ({ body: fakes.otherSize as Buffer, type: 'video/mp4' }), 422, /must be 480x360/],
+    ['whose header claims the task’s frame size, its frames another', () => ({ body: fakes.relabelled as Buffer, type: 'video/mp4' }), 422, /must be 480x360/],
+    ['of H.264 without a duration', () => ({ body: fakes.noDuration as Buffer, type: 'video/mp4' }), 422, /no duration/],
+    ['an MP4 sent as another type', () => ({ body: video, type: 'application/octet-stream' }), 415, /content type|video\/mp4/],
+  ];
+  test.each(badUploads)('an upload %s is refused and changes nothing', async (_name, make, status, message) => {
     const { grant, before } = await held();
     const { body, type } = make();
-    expect(await protocol.upload(cloud.url, KEY_A, grant.taskId, grant.leaseId, body, type)).toEqual(refused(status));
+    const answer = await protocol.upload(cloud.url, KEY_A, grant.taskId, grant.leaseId, body, type);
+    expect(answer).toEqual(refused(status));
+    expect((answer.body as { error: { message: string } }).error.message).toMatch(message);
     await expectUnchanged(grant, before);
   });
 
