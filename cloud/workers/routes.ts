@@ -69,7 +69,7 @@ export function registerWorkerRoutes(app: FastifyInstance, ctx: CloudContext, wo
     leaseId: claimed.leaseId,
     leaseMs: ctx.settings.taskLeaseMs,
     attempt: claimed.attempts,
-    photoUrl: `${ctx.baseUrl()}${links.make(claimed.taskId, Date.now() + photoLinkMs)}`,
+    photoUrl: `${ctx.baseUrl()}${links.make(claimed.taskId, claimed, Date.now() + photoLinkMs)}`,
     photoUrlExpiresAt: Date.now() + photoLinkMs,
   });
 
@@ -155,13 +155,18 @@ export function registerWorkerRoutes(app: FastifyInstance, ctx: CloudContext, wo
       }
     });
 
-    // The photo address needs no key: it is the capability, and it expires.
+    // The photo address needs no key: it is the capability, for as long as its lease is held.
     scope.get('/v1/worker/photos/:taskId', async (request, reply) => {
       const { taskId } = parse(taskParams, request.params, 'path');
       const { expires, sig } = parse(photoQuery, request.query, 'photo address');
-      if (!links.check(taskId, expires, sig)) throw new ApiError('permission-denied', 'photo address expired or invalid');
+      const holder = await ctx.queue.holder(taskId);
+      // No live lease (it ran out, was given back, or the task ended): nobody is to work on it.
+      if (!holder) throw leaseRefused();
+      // Signed for another lease (the task moved on) or its key was revoked: not this holder's.
+      if (!links.check(taskId, holder, expires, sig) || !keys.listed(holder.owner)) {
+        throw new ApiError('permission-denied', 'photo address expired or invalid');
+      }
       const task = await ctx.records.get(TASKS, taskId);
-      // Ended (by another worker, say): nothing is left to make from it.
       if (task && task.data.status !== 'PENDING') throw leaseRefused();
       const stored = task ? storedPhotoPath(ctx, task.data.combinedPhotoUrl) : null;
       const file = stored ? await ctx.files.read(stored) : null;

@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Doc } from '../../cloud/context';
 import { encodeClip } from '../../cloud/generation/encoder';
+import { photoLinks } from '../../cloud/workers/photoLink';
 import { getTask, listenForPush, makePhoto, type PushListener, type TestCloud } from '../support/generation';
 import { claimTask, KEY_A, KEY_B, newTask, protocol, startWorkerCloud, userWithPhoto, type Granted, type Raw } from '../support/workers';
 import { cutShort, makeClip, scrambledMedia, withoutDuration, withoutMedia, withTrackSize } from '../support/videos';
@@ -102,6 +103,38 @@ describe('with a live lease', () => {
     lapsed.searchParams.set('expires', '1000');
     expect((await fetch(lapsed)).status).toBe(403);
     await protocol.fail(cloud.url, KEY_A, grant.taskId, grant.leaseId, 'done with it');
+  });
+
+  /** The grant's photo address signed anew, as the cloud itself would sign it. */
+  async function signed(grant: Granted, expiresAt: number, leaseId?: string): Promise<string> {
+    const holder = await cloud.context.queue.holder(grant.taskId);
+    if (!holder) throw new Error('the grant has no live lease');
+    const lease = { owner: holder.owner, leaseId: leaseId ?? holder.leaseId };
+    return `${cloud.url}${photoLinks(cloud.context.settings.sharedDir).make(grant.taskId, lease, expiresAt)}`;
+  }
+
+  test.each<[string, (grant: Granted) => Promise<string>, number]>([
+    ['signed for its lease, not expired', (grant) => signed(grant, Date.now() + 60_000), 200],
+    ['signed for its lease, expired', (grant) => signed(grant, Date.now() - 1), 403],
+    ['signed for another lease of the same worker', (grant) => signed(grant, Date.now() + 60_000, 'not-the-lease-id-000000'), 403],
+  ])('a photo address %s is answered as it should be', async (_name, address, status) => {
+    const { grant } = await held();
+    expect((await fetch(await address(grant))).status).toBe(status);
+    await protocol.fail(cloud.url, KEY_A, grant.taskId, grant.leaseId, 'done with it');
+  });
+
+  test('a photo address works only while its lease is held: not after the lease is given back, nor under the next one', async () => {
+    const { grant } = await held();
+    expect((await fetch(grant.photoUrl)).status).toBe(200);
+    expect((await protocol.fail(cloud.url, KEY_A, grant.taskId, grant.leaseId, 'again', true)).status).toBe(200);
+    // Queued again, nobody holding it.
+    expect((await fetch(grant.photoUrl)).status).toBe(409);
+    const again = await claimTask(cloud.url, KEY_A);
+    expect(again.taskId).toBe(grant.taskId);
+    expect((await fetch(grant.photoUrl)).status).toBe(403);
+    expect((await fetch(again.photoUrl)).status).toBe(200);
+    await protocol.fail(cloud.url, KEY_A, again.taskId, again.leaseId, 'done with it');
+    expect((await fetch(again.photoUrl)).status).toBe(409);
   });
 
   test.each([
@@ -253,6 +286,11 @@ describe('with a lease that ran out', () => {
     expect(await getTask(cloud, stale.taskId)).toEqual(before);
     expect((await protocol.renew(cloud.url, KEY_B, current.taskId, current.leaseId)).status).toBe(200);
   });
+
+  test('its photo address is refused; the new holder’s works', async () => {
+    expect((await fetch(stale.photoUrl)).status).toBe(403);
+    expect((await fetch(current.photoUrl)).status).toBe(200);
+  });
 });
 
 describe('with a key removed from the list', () => {
@@ -283,5 +321,13 @@ describe('with a key removed from the list', () => {
 
   test('claim is refused', async () => {
     expect(await protocol.claim(cloud.url, REMOVED_KEY, 0)).toEqual(refused(401));
+  });
+
+  test('the photo address it was given is refused, though its lease has not run out', async () => {
+    const address = new URL(grant.photoUrl);
+    const here = new URL(cloud.url);
+    address.host = here.host;
+    expect(await cloud.context.queue.holder(grant.taskId)).toMatchObject({ leaseId: grant.leaseId });
+    expect((await fetch(address)).status).toBe(403);
   });
 });
