@@ -9,7 +9,7 @@ import type { Doc } from '../../cloud/context';
 import { encodeClip } from '../../cloud/generation/encoder';
 import { photoLinks } from '../../cloud/workers/photoLink';
 import { getTask, listenForPush, makePhoto, type PushListener, type TestCloud } from '../support/generation';
-import { claimTask, KEY_A, KEY_B, newTask, protocol, startWorkerCloud, userWithPhoto, type Granted, type Raw } from '../support/workers';
+import { claimTask, KEY_A, KEY_B, newTask, protocol, startWorkerCloud, unendingUpload, until, userWithPhoto, type Granted, type Raw } from '../support/workers';
 import { cutShort, makeClip, scrambledMedia, withoutDuration, withoutMedia, withTrackSize } from '../support/videos';
 
 jest.setTimeout(90_000);
@@ -182,6 +182,27 @@ describe('with a live lease', () => {
     const answer = await protocol.upload(cloud.url, KEY_A, grant.taskId, grant.leaseId, body, type);
     expect(answer).toEqual(refused(status));
     expect((answer.body as { error: { message: string } }).error.message).toMatch(message);
+    await expectUnchanged(grant, before);
+  });
+
+  test.each([
+    ['another worker’s lease', KEY_B, (grant: Granted) => grant.leaseId],
+    ['a lease id that is not the one granted', KEY_A, () => 'not-the-lease-id-000000'],
+  ])('an upload under %s is refused with 409 before its body is read', async (_name, key, leaseId) => {
+    const { grant, before } = await held();
+    // Far past the size cap: a cloud reading it would answer 413, not 409.
+    expect(await unendingUpload(cloud.url, key, grant.taskId, leaseId(grant), MAX_VIDEO * 4)).toBe(409);
+    await expectUnchanged(grant, before);
+  });
+
+  test('an upload under the held lease renews it as it starts', async () => {
+    const { grant, before } = await held();
+    const leased = await cloud.context.queue.holder(grant.taskId);
+    // The lease clock moves on from the claim, so a renewal shows in its expiry.
+    await until(() => Date.now() > (leased?.expiresAt ?? 0) - grant.leaseMs + 1);
+    const answer = await protocol.upload(cloud.url, KEY_A, grant.taskId, grant.leaseId, Buffer.from('definitely not a video'));
+    expect(answer.status).toBe(422);
+    expect((await cloud.context.queue.holder(grant.taskId))?.expiresAt).toBeGreaterThan(leased?.expiresAt ?? Infinity);
     await expectUnchanged(grant, before);
   });
 
