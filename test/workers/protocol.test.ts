@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { Doc } from '../../cloud/context';
 import { encodeClip } from '../../cloud/generation/encoder';
 import { photoLinks } from '../../cloud/workers/photoLink';
-import { getTask, listenForPush, makePhoto, type PushListener, type TestCloud } from '../support/generation';
+import { admin, getTask, listenForPush, makePhoto, type PushListener, type TestCloud } from '../support/generation';
 import { claimTask, KEY_A, KEY_B, newTask, protocol, startWorkerCloud, unendingUpload, until, userWithPhoto, type Granted, type Raw } from '../support/workers';
 import { cutShort, makeClip, scrambledMedia, withoutDuration, withoutMedia, withTrackSize } from '../support/videos';
 
@@ -255,6 +255,18 @@ describe('with a live lease', () => {
       for (const op of ops) expect(await act(op, cloud.url, KEY_A, grant)).toEqual(refused(409));
       expect(await getTask(cloud, grant.taskId)).toEqual(before);
     }
+  });
+
+  test.each<Op>(['upload', 'fail'])('a task the operator ended while it was held: %s by its worker is refused and leaves the operator’s end', async (op) => {
+    const { grant } = await held();
+    await admin(cloud, 'POST', `/admin/ops/tasks/${grant.taskId}/fail`, { reason: 'Stopped by the operator' });
+    const ended = await getTask(cloud, grant.taskId);
+    expect(ended).toMatchObject({ status: 'FAILED', error: 'Stopped by the operator' });
+    expect(await act(op, cloud.url, KEY_A, grant)).toEqual(refused(409));
+    expect(await getTask(cloud, grant.taskId)).toEqual(ended);
+    // Nor a second time: nothing of it is left to answer for.
+    expect(await act(op, cloud.url, KEY_A, grant)).toEqual(refused(409));
+    expect(await getTask(cloud, grant.taskId)).toEqual(ended);
   });
 
   test('a failure with retry puts the task back first in the queue, until its attempts are used up', async () => {
