@@ -1,7 +1,7 @@
 // The door for outside workers (the protocol the README's "Generation workers" describes):
-// claim with a long poll, fetch the photo from a time-limited address, renew the lease, upload
-// the video (streamed, capped, decoded to check it is H.264 of the task's size) or report a failure. Every answer
-// under a lease that ended is refused and changes nothing.
+// claim with a long poll, fetch the photo from an address that lives with the lease, renew the
+// lease, upload the video (streamed, capped, decoded to check it is H.264 of the task's size) or
+// report a failure. Every answer under a lease that ended is refused and changes nothing.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { createWriteStream, mkdirSync } from 'node:fs';
