@@ -151,6 +151,9 @@ export type QueueEntry = { taskId: string; userId: string; attempts: number; las
 /** A worker's hold on one task: only `owner` with `leaseId` may answer for it, until it expires. */
 export type TaskGrant = QueueEntry & { owner: string; leaseId: string };
 
+/** Who holds a task's live lease, and until when (ms on the store's clock). */
+export type LeaseHolder = { leaseId: string; owner: string; expiresAt: number };
+
 /** What a claim found: the task granted (if any), and tasks given up for having used every attempt. */
 export type ClaimResult = { grant: TaskGrant | null; givenUp: QueueEntry[] };
 
@@ -164,6 +167,8 @@ export interface TaskQueue {
   add(taskId: string, userId: string, options: { retry: boolean }): Promise<void>;
   /** Leases the next task to `owner`; tasks whose attempts reached `maxAttempts` are marked as being ended instead. */
   claimNext(owner: string, leaseMs: number, maxAttempts: number): Promise<ClaimResult>;
+  /** The task's lease while it is held (not run out, not being ended); null otherwise. */
+  holder(taskId: string): Promise<LeaseHolder | null>;
   /** Extends a lease that is still held; false once it ran out or went to another. */
   renew(taskId: string, leaseId: string, owner: string, leaseMs: number): Promise<boolean>;
   /**

@@ -78,6 +78,15 @@ export function pgQueue(pool: pg.Pool): TaskQueue {
         client.release();
       }
     },
+    async holder(taskId) {
+      const { rows } = await pool.query<{ lease_id: string; owner: string; expires_ms: number }>(
+        `SELECT lease_id, owner, (extract(epoch FROM lease_expires_at) * 1000)::float8 AS expires_ms FROM generation_queue
+         WHERE task_id = $1 AND lease_expires_at > now() AND ending_at IS NULL`,
+        [taskId],
+      );
+      const row = rows[0];
+      return row ? { leaseId: row.lease_id, owner: row.owner, expiresAt: row.expires_ms } : null;
+    },
     renew: (taskId, leaseId, owner, leaseMs) =>
       changed(`UPDATE generation_queue SET lease_expires_at = now() + $4 ${MS} WHERE ${HELD}`, [taskId, leaseId, owner, leaseMs]),
     take: (taskId, leaseId, owner) => changed(`UPDATE generation_queue SET ending_at = now() WHERE ${HELD}`, [taskId, leaseId, owner]),

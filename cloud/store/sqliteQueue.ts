@@ -48,6 +48,9 @@ export function sqliteQueue(db: Database.Database, now: () => number = Date.now)
      ON CONFLICT (user_id) DO UPDATE SET turn = excluded.turn`,
   );
   const held = 'task_id = @taskId AND lease_id = @leaseId AND owner = @owner AND lease_expires_at > @now AND ending_at IS NULL';
+  const holder = db.prepare<{ taskId: string; now: number }, { lease_id: string; owner: string; lease_expires_at: number }>(
+    'SELECT lease_id, owner, lease_expires_at FROM generation_queue WHERE task_id = @taskId AND lease_expires_at > @now AND ending_at IS NULL',
+  );
   const renew = db.prepare(`UPDATE generation_queue SET lease_expires_at = @expires WHERE ${held}`);
   const take = db.prepare(`UPDATE generation_queue SET ending_at = @now WHERE ${held}`);
   const finished = db.prepare('DELETE FROM generation_queue WHERE task_id = ? AND ending_at IS NOT NULL');
@@ -91,6 +94,10 @@ export function sqliteQueue(db: Database.Database, now: () => number = Date.now)
     },
     async claimNext(owner, leaseMs, maxAttempts) {
       return claim(owner, leaseMs, maxAttempts, newLeaseId());
+    },
+    async holder(taskId) {
+      const row = holder.get({ taskId, now: now() });
+      return row ? { leaseId: row.lease_id, owner: row.owner, expiresAt: row.lease_expires_at } : null;
     },
     async renew(taskId, leaseId, owner, leaseMs) {
       const at = now();

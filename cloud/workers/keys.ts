@@ -13,6 +13,8 @@ const digest = (text: string) => createHash('sha256').update(text).digest();
 export type WorkerKeys = {
   /** The lease owner of the key this request carries; refuses requests without a listed key. */
   ownerOf(request: FastifyRequest): string;
+  /** True while the key behind a lease owner is listed (a revoked key's leases count for nothing). */
+  listed(owner: string): boolean;
 };
 
 export function workerKeys(keys: readonly string[]): WorkerKeys {
@@ -28,5 +30,6 @@ export function workerKeys(keys: readonly string[]): WorkerKeys {
       if (!owner) throw new ApiError('unauthenticated', 'unknown worker key');
       return owner;
     },
+    listed: (owner) => known.some((key) => key.owner === owner),
   };
 }

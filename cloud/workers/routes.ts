@@ -1,7 +1,7 @@
 // The door for outside workers (the protocol the README's "Generation workers" describes):
-// claim with a long poll, fetch the photo from a time-limited address, renew the lease, upload
-// the video (streamed, capped, checked to be an H.264 MP4) or report a failure. Every answer
-// under a lease that ended is refused and changes nothing.
+// claim with a long poll, fetch the photo from an address that lives with the lease, renew the
+// lease, upload the video (streamed, capped, decoded to check it is H.264 of the task's size) or
+// report a failure. Every answer under a lease that ended is refused and changes nothing.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { createWriteStream, mkdirSync } from 'node:fs';
@@ -13,7 +13,8 @@ import { z } from 'zod';
 import type { CloudContext, TaskGrant } from '../context';
 import { ApiError } from '../errors';
 import { parse } from '../http';
-import { probeMp4 } from '../generation/mp4probe';
+import { clipSizeFor, probePhoto, type Size } from '../generation/encoder';
+import { videoProblem } from '../generation/videoCheck';
 import { storedPhotoPath, TASKS, videoPath, type GenerationHooks } from '../generation/tasks';
 import type { Claimed, TaskWork } from '../generation/work';
 import { workerKeys } from './keys';
@@ -39,7 +40,7 @@ class TooLarge extends Error {}
 export function registerWorkerRoutes(app: FastifyInstance, ctx: CloudContext, work: TaskWork, hooks: GenerationHooks): void {
   const keys = workerKeys(ctx.settings.generation.workerKeys);
   const links = photoLinks(ctx.settings.sharedDir);
-  const { claimWaitMs, photoLinkMs, maxVideoBytes } = ctx.settings.generation;
+  const { claimWaitMs, photoLinkMs, maxVideoBytes, encodeTimeoutMs, encodeMemoryBytes } = ctx.settings.generation;
   const scratch = path.join(ctx.dataDir, 'worker-uploads');
 
   const grantOf = async (request: FastifyRequest): Promise<TaskGrant> => {
@@ -53,12 +54,22 @@ export function registerWorkerRoutes(app: FastifyInstance, ctx: CloudContext, wo
     return { taskId, leaseId, owner, userId, attempts: 0, lastError: null };
   };
 
+  /** The frame size the task's video must have: the stand-in's, from the task's photo. */
+  const frameSizeOf = async (taskId: string): Promise<Size> => {
+    const task = await ctx.records.get(TASKS, taskId);
+    const stored = task ? storedPhotoPath(ctx, task.data.combinedPhotoUrl) : null;
+    const photo = stored ? ctx.files.filePath(stored) : null;
+    // Without its photo the task cannot be answered for any more.
+    if (!photo) throw leaseRefused();
+    return clipSizeFor(await probePhoto(photo));
+  };
+
   const describe = (claimed: Claimed) => ({
     taskId: claimed.taskId,
     leaseId: claimed.leaseId,
     leaseMs: ctx.settings.taskLeaseMs,
     attempt: claimed.attempts,
-    photoUrl: `${ctx.baseUrl()}${links.make(claimed.taskId, Date.now() + photoLinkMs)}`,
+    photoUrl: `${ctx.baseUrl()}${links.make(claimed.taskId, claimed, Date.now() + photoLinkMs)}`,
     photoUrlExpiresAt: Date.now() + photoLinkMs,
   });
 
@@ -118,8 +129,13 @@ export function registerWorkerRoutes(app: FastifyInstance, ctx: CloudContext, wo
       const file = path.join(scratch, `${grant.taskId}-${randomBytes(6).toString('hex')}.mp4`);
       try {
         await receive(request.body as NodeJS.ReadableStream, file, maxVideoBytes);
+        const problem = await videoProblem(file, await frameSizeOf(grant.taskId), {
+          timeoutMs: encodeTimeoutMs,
+          memoryBytes: encodeMemoryBytes,
+          signal: hangUp(reply),
+        });
+        if (problem) throw new ApiError('invalid-argument', problem, 422);
         const bytes = await readFile(file);
-        checkVideo(bytes);
         const answer = await work.succeed(grant, async () => {
           await ctx.files.put(videoPath(grant.taskId), bytes, { contentType: 'video/mp4', cacheControl: 'public,max-age=86400' });
           return ctx.files.downloadUrl(videoPath(grant.taskId));
@@ -139,13 +155,18 @@ export function registerWorkerRoutes(app: FastifyInstance, ctx: CloudContext, wo
       }
     });
 
-    // The photo address needs no key: it is the capability, and it expires.
+    // The photo address needs no key: it is the capability, for as long as its lease is held.
     scope.get('/v1/worker/photos/:taskId', async (request, reply) => {
       const { taskId } = parse(taskParams, request.params, 'path');
       const { expires, sig } = parse(photoQuery, request.query, 'photo address');
-      if (!links.check(taskId, expires, sig)) throw new ApiError('permission-denied', 'photo address expired or invalid');
+      const holder = await ctx.queue.holder(taskId);
+      // No live lease (it ran out, was given back, or the task ended): nobody is to work on it.
+      if (!holder) throw leaseRefused();
+      // Signed for another lease (the task moved on) or its key was revoked: not this holder's.
+      if (!links.check(taskId, holder, expires, sig) || !keys.listed(holder.owner)) {
+        throw new ApiError('permission-denied', 'photo address expired or invalid');
+      }
       const task = await ctx.records.get(TASKS, taskId);
-      // Ended (by another worker, say): nothing is left to make from it.
       if (task && task.data.status !== 'PENDING') throw leaseRefused();
       const stored = task ? storedPhotoPath(ctx, task.data.combinedPhotoUrl) : null;
       const file = stored ? await ctx.files.read(stored) : null;
@@ -174,15 +195,4 @@ async function receive(body: NodeJS.ReadableStream, file: string, limit: number)
     },
   });
   await pipeline(body, cap, createWriteStream(file));
-}
-
-/** A video the app can play: an MP4 whose video track is H.264. */
-function checkVideo(bytes: Buffer): void {
-  let codec: string;
-  try {
-    codec = probeMp4(bytes).codec;
-  } catch {
-    throw new ApiError('invalid-argument', 'not an MP4 video', 422);
-  }
-  if (codec !== 'h264') throw new ApiError('invalid-argument', 'the video must be H.264', 422);
 }

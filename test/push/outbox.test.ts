@@ -116,6 +116,47 @@ test('a task that ends again (retried) is a new notification; a resend of one en
   expect(ids[2]).not.toBe(ids[0]);
 });
 
+test('a resend of one end carries the same id on every channel, to every device', async () => {
+  const { channels, end } = world();
+  for (let i = 0; i < 2; i += 1) {
+    await end('t-ios', 'ios');
+    await end('t-android', 'android');
+    await end('t-web', 'web');
+  }
+  for (const name of ['socket', 'apns', 'fcm', 'webpush'] as const) {
+    const byAddress = new Map<string, string[]>();
+    for (const { address, notice } of channels[name].tries) byAddress.set(address, [...(byAddress.get(address) ?? []), notice.id]);
+    expect([name, [...byAddress.values()].map((ids) => ids.length)]).toEqual([name, expect.arrayContaining([2])]);
+    for (const ids of byAddress.values()) expect([name, new Set(ids).size]).toEqual([name, 1]);
+  }
+});
+
+type Holders = [string, (key: string) => boolean, number];
+test.each<Holders>([
+  ['another process holds this notice’s push lease: nothing is sent, the notice stays', (key) => key === 'push:t1', 0],
+  ['another process holds another notice’s lease: this one is sent', (key) => key === 'push:t2', 1],
+])('%s', async (_name, heldElsewhere, sends) => {
+  const records = memoryRecords();
+  const fcm = scriptedChannel('fcm');
+  const claimed: string[] = [];
+  const claims = {
+    shared: true,
+    claim: async (key: string) => {
+      claimed.push(key);
+      return heldElsewhere(key) ? null : { held: async () => true, release: async () => undefined };
+    },
+  };
+  const outbox = createOutbox({ records, channels: { fcm }, retry: { maxAttempts: 1, baseMs: 1, maxMs: 1 }, log: quiet, claims });
+  records.docs('users').set('android', { platform: 'android', fcmTokens: ['fcm-1'] });
+  records.docs('tasks').set('t1', { taskId: 't1', userId: 'android', status: 'SUCCESS' });
+  records.docs(NOTICES).set('t1', { taskId: 't1', round: 'r1' });
+  await outbox.taskEnded('t1');
+  await outbox.sendOwed();
+  expect(claimed).toContain('push:t1');
+  expect(fcm.tries).toHaveLength(sends);
+  expect(records.docs(NOTICES).has('t1')).toBe(sends === 0);
+});
+
 test('a notice of a task still PENDING is dropped; its run will write its own', async () => {
   const { records, outbox, sent } = world();
   records.docs('tasks').set('t1', { taskId: 't1', userId: 'ios', status: 'PENDING' });

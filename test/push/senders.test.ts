@@ -60,6 +60,14 @@ describe('APNs', () => {
     expect(receipt?.payload).toMatchObject({ aps: { alert: { title: 'Your video is ready', body: 'Tap to watch it in Vantor.' } }, taskId: 'task1' });
   });
 
+  test('a resend of one notice carries the same apns-id; another notice has its own', async () => {
+    const token = hexToken(4);
+    for (const taskId of ['resent', 'resent', 'other']) await expect(driver.send({ address: token, notice: notice(taskId) })).resolves.toEqual({ kind: 'sent' });
+    const ids = apns.receipts.filter((r) => r.token === token).map((r) => r.headers['apns-id']);
+    expect(ids).toEqual([expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/), ids[0], expect.any(String)]);
+    expect(ids[2]).not.toBe(ids[0]);
+  });
+
   test('the provider token is kept while young and made again before it is an hour old', async () => {
     const before = apns.providerTokens.size;
     for (const offset of [0, 20 * MINUTE, 40 * MINUTE, 61 * MINUTE, 100 * MINUTE]) {

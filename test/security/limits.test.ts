@@ -351,7 +351,8 @@ describe('connections and sockets under abuse', () => {
     });
     const grown = process.memoryUsage.rss() - memoryBefore;
     figures.push(`a client that does not read: the process grew by ${(grown / 1024 / 1024).toFixed(1)} MB, ${cloud.sockets.stats().bufferedBytes} bytes held`);
-    expect(cloud.sockets.stats().bufferedBytes).toBeLessThanOrEqual(64 * 1024 + 32 * 1024);
+    // The cap, plus frame headers and the close frame: never a frame's worth more.
+    expect(cloud.sockets.stats().bufferedBytes).toBeLessThanOrEqual(64 * 1024 + 256);
     expect(grown).toBeLessThan(48 * 1024 * 1024);
     (client.ws as unknown as { _socket: Socket })._socket.resume();
     expect(await client.closed).toEqual({ code: 1008, reason: 'outgoing buffer full: the client is not reading' });

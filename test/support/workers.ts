@@ -1,6 +1,7 @@
 // Helpers for the worker tests: a cloud that does not encode itself, raw calls of the worker
 // protocol, and `npm run worker` processes whose output lines can be waited for.
 import { spawn, type ChildProcess } from 'node:child_process';
+import http from 'node:http';
 import path from 'node:path';
 import { makePhoto, requestVideo, signIn, startTestCloud, uploadPhoto, type TestCloud } from './generation';
 import type { WireSession } from '../../wire';
@@ -54,6 +55,27 @@ export const protocol = {
       }),
     ),
 };
+
+/**
+ * A video upload that sends `bytes` and never ends its body: resolves with the status of the
+ * answer the cloud gives while the body is still open (a cloud that reads the body first answers
+ * only once it is past its size cap).
+ */
+export function unendingUpload(url: string, key: string, taskId: string, leaseId: string, bytes: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(`${url}/v1/worker/tasks/${taskId}/video`, {
+      method: 'PUT',
+      headers: { ...auth(key), 'x-lease-id': leaseId, 'content-type': 'video/mp4', 'transfer-encoding': 'chunked' },
+    });
+    request.once('response', (response) => {
+      resolve(response.statusCode ?? 0);
+      response.resume();
+      request.destroy();
+    });
+    request.once('error', reject);
+    request.write(Buffer.alloc(bytes, 7));
+  });
+}
 
 /** Claims until a task comes (the claim itself waits for one). */
 export async function claimTask(url: string, key: string): Promise<Granted> {

@@ -7,8 +7,10 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Doc } from '../../cloud/context';
 import { encodeClip } from '../../cloud/generation/encoder';
-import { getTask, listenForPush, makePhoto, type PushListener, type TestCloud } from '../support/generation';
-import { claimTask, KEY_A, KEY_B, newTask, protocol, startWorkerCloud, userWithPhoto, type Granted, type Raw } from '../support/workers';
+import { photoLinks } from '../../cloud/workers/photoLink';
+import { admin, getTask, listenForPush, makePhoto, type PushListener, type TestCloud } from '../support/generation';
+import { claimTask, KEY_A, KEY_B, newTask, protocol, startWorkerCloud, unendingUpload, until, userWithPhoto, type Granted, type Raw } from '../support/workers';
+import { cutShort, makeClip, scrambledMedia, withoutDuration, withoutMedia, withTrackSize } from '../support/videos';
 
 jest.setTimeout(90_000);
 
@@ -18,6 +20,8 @@ const MAX_VIDEO = 256 * 1024;
 
 let work: string;
 let video: Buffer;
+// The tasks here are made from 640×480 photos: their videos are 480×360.
+const fakes: Record<string, Buffer> = {};
 
 beforeAll(async () => {
   work = mkdtempSync(path.join(os.tmpdir(), 'vantor-protocol-'));
@@ -25,6 +29,14 @@ beforeAll(async () => {
   await encodeClip(path.join(work, 'p.jpg'), path.join(work, 'v.mp4'), { threads: 2 });
   video = readFileSync(path.join(work, 'v.mp4'));
   expect(video.length).toBeLessThan(MAX_VIDEO);
+  const small = await makeClip({ width: 480, height: 360 });
+  fakes.boxesOnly = withoutMedia(small);
+  fakes.cutShort = cutShort(small);
+  fakes.noise = scrambledMedia(small);
+  fakes.mpeg4 = await makeClip({ width: 480, height: 360, codec: 'mpeg4' });
+  fakes.otherSize = await makeClip({ width: 320, height: 240 });
+  fakes.relabelled = withTrackSize(fakes.otherSize, 480, 360);
+  fakes.noDuration = withoutDuration(small);
 });
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 
@@ -93,6 +105,38 @@ describe('with a live lease', () => {
     await protocol.fail(cloud.url, KEY_A, grant.taskId, grant.leaseId, 'done with it');
   });
 
+  /** The grant's photo address signed anew, as the cloud itself would sign it. */
+  async function signed(grant: Granted, expiresAt: number, leaseId?: string): Promise<string> {
+    const holder = await cloud.context.queue.holder(grant.taskId);
+    if (!holder) throw new Error('the grant has no live lease');
+    const lease = { owner: holder.owner, leaseId: leaseId ?? holder.leaseId };
+    return `${cloud.url}${photoLinks(cloud.context.settings.sharedDir).make(grant.taskId, lease, expiresAt)}`;
+  }
+
+  test.each<[string, (grant: Granted) => Promise<string>, number]>([
+    ['signed for its lease, not expired', (grant) => signed(grant, Date.now() + 60_000), 200],
+    ['signed for its lease, expired', (grant) => signed(grant, Date.now() - 1), 403],
+    ['signed for another lease of the same worker', (grant) => signed(grant, Date.now() + 60_000, 'not-the-lease-id-000000'), 403],
+  ])('a photo address %s is answered as it should be', async (_name, address, status) => {
+    const { grant } = await held();
+    expect((await fetch(await address(grant))).status).toBe(status);
+    await protocol.fail(cloud.url, KEY_A, grant.taskId, grant.leaseId, 'done with it');
+  });
+
+  test('a photo address works only while its lease is held: not after the lease is given back, nor under the next one', async () => {
+    const { grant } = await held();
+    expect((await fetch(grant.photoUrl)).status).toBe(200);
+    expect((await protocol.fail(cloud.url, KEY_A, grant.taskId, grant.leaseId, 'again', true)).status).toBe(200);
+    // Queued again, nobody holding it.
+    expect((await fetch(grant.photoUrl)).status).toBe(409);
+    const again = await claimTask(cloud.url, KEY_A);
+    expect(again.taskId).toBe(grant.taskId);
+    expect((await fetch(grant.photoUrl)).status).toBe(403);
+    expect((await fetch(again.photoUrl)).status).toBe(200);
+    await protocol.fail(cloud.url, KEY_A, again.taskId, again.leaseId, 'done with it');
+    expect((await fetch(again.photoUrl)).status).toBe(409);
+  });
+
   test.each([
     ['no key', null],
     ['an unknown key', UNKNOWN_KEY],
@@ -120,14 +164,45 @@ describe('with a live lease', () => {
     });
   });
 
-  test.each([
-    ['too large, declared', () => ({ body: Buffer.alloc(MAX_VIDEO + 1, 1), type: 'video/mp4' }), 413],
-    ['not an MP4', () => ({ body: Buffer.from('definitely not a video'), type: 'video/mp4' }), 422],
-    ['an MP4 sent as another type', () => ({ body: video, type: 'application/octet-stream' }), 415],
-  ])('an upload %s is refused and changes nothing', async (_name, make, status) => {
+  const badUploads: Array<[string, () => { body: Buffer; type: string }, number, RegExp]> = [
+    ['too large, declared', () => ({ body: Buffer.alloc(MAX_VIDEO + 1, 1), type: 'video/mp4' }), 413, /too large/],
+    ['not an MP4', () => ({ body: Buffer.from('definitely not a video'), type: 'video/mp4' }), 422, /not an MP4/],
+    ['of MP4 boxes only (an H.264 track declared, no media)', () => ({ body: fakes.boxesOnly as Buffer, type: 'video/mp4' }), 422, /decode/],
+    ['of H.264 cut off part way', () => ({ body: fakes.cutShort as Buffer, type: 'video/mp4' }), 422, /not an MP4|decode/],
+    ['of H.264 boxes whose frames are noise', () => ({ body: fakes.noise as Buffer, type: 'video/mp4' }), 422, /decode/],
+    ['in MPEG-4 Part 2, not H.264', () => ({ body: fakes.mpeg4 as Buffer, type: 'video/mp4' }), 422, /must be H\.264/],
+    ['of H.264 at another frame size than the task’s', () => ({ body: fakes.otherSize as Buffer, type: 'video/mp4' }), 422, /must be 480x360/],
+    ['whose header claims the task’s frame size, its frames another', () => ({ body: fakes.relabelled as Buffer, type: 'video/mp4' }), 422, /must be 480x360/],
+    ['of H.264 without a duration', () => ({ body: fakes.noDuration as Buffer, type: 'video/mp4' }), 422, /no duration/],
+    ['an MP4 sent as another type', () => ({ body: video, type: 'application/octet-stream' }), 415, /content type|video\/mp4/],
+  ];
+  test.each(badUploads)('an upload %s is refused and changes nothing', async (_name, make, status, message) => {
     const { grant, before } = await held();
     const { body, type } = make();
-    expect(await protocol.upload(cloud.url, KEY_A, grant.taskId, grant.leaseId, body, type)).toEqual(refused(status));
+    const answer = await protocol.upload(cloud.url, KEY_A, grant.taskId, grant.leaseId, body, type);
+    expect(answer).toEqual(refused(status));
+    expect((answer.body as { error: { message: string } }).error.message).toMatch(message);
+    await expectUnchanged(grant, before);
+  });
+
+  test.each([
+    ['another worker’s lease', KEY_B, (grant: Granted) => grant.leaseId],
+    ['a lease id that is not the one granted', KEY_A, () => 'not-the-lease-id-000000'],
+  ])('an upload under %s is refused with 409 before its body is read', async (_name, key, leaseId) => {
+    const { grant, before } = await held();
+    // Far past the size cap: a cloud reading it would answer 413, not 409.
+    expect(await unendingUpload(cloud.url, key, grant.taskId, leaseId(grant), MAX_VIDEO * 4)).toBe(409);
+    await expectUnchanged(grant, before);
+  });
+
+  test('an upload under the held lease renews it as it starts', async () => {
+    const { grant, before } = await held();
+    const leased = await cloud.context.queue.holder(grant.taskId);
+    // The lease clock moves on from the claim, so a renewal shows in its expiry.
+    await until(() => Date.now() > (leased?.expiresAt ?? 0) - grant.leaseMs + 1);
+    const answer = await protocol.upload(cloud.url, KEY_A, grant.taskId, grant.leaseId, Buffer.from('definitely not a video'));
+    expect(answer.status).toBe(422);
+    expect((await cloud.context.queue.holder(grant.taskId))?.expiresAt).toBeGreaterThan(leased?.expiresAt ?? Infinity);
     await expectUnchanged(grant, before);
   });
 
@@ -182,6 +257,18 @@ describe('with a live lease', () => {
     }
   });
 
+  test.each<Op>(['upload', 'fail'])('a task the operator ended while it was held: %s by its worker is refused and leaves the operator’s end', async (op) => {
+    const { grant } = await held();
+    await admin(cloud, 'POST', `/admin/ops/tasks/${grant.taskId}/fail`, { reason: 'Stopped by the operator' });
+    const ended = await getTask(cloud, grant.taskId);
+    expect(ended).toMatchObject({ status: 'FAILED', error: 'Stopped by the operator' });
+    expect(await act(op, cloud.url, KEY_A, grant)).toEqual(refused(409));
+    expect(await getTask(cloud, grant.taskId)).toEqual(ended);
+    // Nor a second time: nothing of it is left to answer for.
+    expect(await act(op, cloud.url, KEY_A, grant)).toEqual(refused(409));
+    expect(await getTask(cloud, grant.taskId)).toEqual(ended);
+  });
+
   test('a failure with retry puts the task back first in the queue, until its attempts are used up', async () => {
     const { grant } = await held();
     const later = await newTask(cloud.url, user);
@@ -232,6 +319,11 @@ describe('with a lease that ran out', () => {
     expect(await getTask(cloud, stale.taskId)).toEqual(before);
     expect((await protocol.renew(cloud.url, KEY_B, current.taskId, current.leaseId)).status).toBe(200);
   });
+
+  test('its photo address is refused; the new holder’s works', async () => {
+    expect((await fetch(stale.photoUrl)).status).toBe(403);
+    expect((await fetch(current.photoUrl)).status).toBe(200);
+  });
 });
 
 describe('with a key removed from the list', () => {
@@ -262,5 +354,13 @@ describe('with a key removed from the list', () => {
 
   test('claim is refused', async () => {
     expect(await protocol.claim(cloud.url, REMOVED_KEY, 0)).toEqual(refused(401));
+  });
+
+  test('the photo address it was given is refused, though its lease has not run out', async () => {
+    const address = new URL(grant.photoUrl);
+    const here = new URL(cloud.url);
+    address.host = here.host;
+    expect(await cloud.context.queue.holder(grant.taskId)).toMatchObject({ leaseId: grant.leaseId });
+    expect((await fetch(address)).status).toBe(403);
   });
 });

@@ -4,9 +4,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Logger, TaskQueue } from '../../cloud/context';
+import Database from 'better-sqlite3';
+import type { Logger, TaskGrant, TaskQueue } from '../../cloud/context';
 import { openPostgresStores } from '../../cloud/store/postgres';
-import { openSqliteStores } from '../../cloud/store/sqlite';
+import { openSqliteStores, SQLITE_FILE } from '../../cloud/store/sqlite';
+import { sqliteQueue } from '../../cloud/store/sqliteQueue';
 import { testDatabase } from '../support/postgres';
 import { makePhoto, requestVideo, signIn, uploadPhoto } from '../support/generation';
 import { claimTask, KEY_A, startWorkerCloud } from '../support/workers';
@@ -15,6 +17,14 @@ jest.setTimeout(60_000);
 
 const LONG = 60_000;
 const quiet = { info() {}, warn() {}, error() {}, debug() {}, child: () => quiet } as unknown as Logger;
+
+type Answer = 'renew' | 'take' | 'release';
+const answers: Answer[] = ['renew', 'take', 'release'];
+function answerFor(queue: TaskQueue, answer: Answer, grant: Pick<TaskGrant, 'taskId' | 'leaseId' | 'owner'>): Promise<boolean> {
+  if (answer === 'renew') return queue.renew(grant.taskId, grant.leaseId, grant.owner, LONG);
+  if (answer === 'take') return queue.take(grant.taskId, grant.leaseId, grant.owner);
+  return queue.release(grant.taskId, grant.leaseId, grant.owner, 'late');
+}
 
 type Driver = { name: string; open(): Promise<{ queue: TaskQueue; close(): Promise<void> }> };
 
@@ -135,6 +145,17 @@ describe.each(drivers)('$name queue', (driver) => {
     expect(await queue.has('t1')).toBe(false);
   });
 
+  test.each(answers)('%s by the lease’s owner with another lease id is refused; the lease stays as it was', async (answer) => {
+    await queue.add('t1', 'alice', { retry: false });
+    const grant = (await queue.claimNext('w', LONG, 10)).grant!;
+    const held = await queue.holder('t1');
+    expect(held).toEqual({ leaseId: grant.leaseId, owner: 'w', expiresAt: expect.any(Number) });
+    expect(await answerFor(queue, answer, { ...grant, leaseId: 'not-the-lease-id-000000' })).toBe(false);
+    expect(await queue.holder('t1')).toEqual(held);
+    expect(await queue.take(grant.taskId, grant.leaseId, grant.owner)).toBe(true);
+    expect(await queue.holder('t1')).toBeNull();
+  });
+
   test('a task being ended is nobody’s to claim or answer for; one left so far longer than a lease is tried again', async () => {
     await queue.add('t1', 'alice', { retry: false });
     const grant = (await queue.claimNext('w', 100, 10)).grant!;
@@ -172,6 +193,41 @@ describe.each(drivers)('$name queue', (driver) => {
     expect(await queue.expireOwners('local:', 'local:me')).toBe(1);
     expect((await queue.claimNext('w', LONG, 10)).grant).toMatchObject({ taskId: 't1', attempts: 2 });
     expect((await queue.claimNext('w', LONG, 10)).grant).toBeNull();
+  });
+});
+
+describe('SQLite leases on a set clock', () => {
+  const LEASE = 100;
+  let dir: string;
+  let stores: ReturnType<typeof openSqliteStores>;
+  let db: Database.Database;
+  let clock = 0;
+  let queue: TaskQueue;
+  beforeAll(() => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'vantor-queue-clock-'));
+    stores = openSqliteStores(dir);
+    db = new Database(path.join(dir, SQLITE_FILE));
+    queue = sqliteQueue(db, () => clock);
+  });
+  afterAll(async () => {
+    db.close();
+    await stores.service.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+  beforeEach(() => queue.clear());
+
+  const cases = answers.flatMap((answer) => [
+    [answer, LEASE - 1, true],
+    [answer, LEASE, false],
+    [answer, 50 * LEASE, false],
+  ] as Array<[Answer, number, boolean]>);
+  test.each(cases)('%s by its holder %d ms after the claim, nobody having claimed it again → %s', async (answer, after, accepted) => {
+    clock = 1_000_000;
+    await queue.add('t1', 'alice', { retry: false });
+    const grant = (await queue.claimNext('w', LEASE, 10)).grant!;
+    clock += after;
+    expect((await queue.holder('t1')) !== null).toBe(accepted);
+    expect(await answerFor(queue, answer, grant)).toBe(accepted);
   });
 });
 
