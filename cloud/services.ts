@@ -5,7 +5,6 @@ import { createAuth, type CloudAuth } from './auth';
 import type { CloudContext, Observer, RecordStore, ServiceStore, TaskClaims, TaskQueue } from './context';
 import { createLiveQueries, type LiveQueries } from './live';
 import { createPush, type Push, type PushHub } from './push';
-import { claimTokensOnWrite } from './push/tokens';
 import { startRetention } from './retention';
 import { createRemoteConfig, type RemoteConfig } from './remoteConfig';
 import type { Settings } from './settings';
@@ -56,7 +55,6 @@ export async function createServices(settings: Settings, log: FastifyBaseLogger,
     sendOwed: pushing.outbox.sendOwed,
   };
   const live = createLiveQueries(records, (error) => log.error({ err: error }, 'live query failed'));
-  const stopClaiming = claimTokensOnWrite(records, service, log);
   const stopRetention = startRetention({ records, files, log, settings, service, ...(claims ? { claims } : {}) });
   return {
     settings,
@@ -88,7 +86,6 @@ export async function createServices(settings: Settings, log: FastifyBaseLogger,
     },
     async close() {
       stopRetention();
-      stopClaiming();
       live.close();
       await pushing.close();
       await service.close();
