@@ -72,11 +72,11 @@ describe.each(drivers)('retention (%s)', (_driver, driverSettings) => {
     expect(await storedState(cloud)).toBe(before);
   });
 
-  test.each<[string, boolean, number, boolean]>([
-    ['taken by a user record, issued 2 days ago', true, 2, true],
-    ['taken by nobody, issued 2 days ago', false, 2, false],
-    ['taken by nobody, issued an hour ago', false, 1 / 24, true],
-  ])('a push token %s: kept %s', async (_what, taken, daysAgo, kept) => {
+  test.each<[string, boolean, boolean, number]>([
+    ['taken by a user record, issued 2 days ago', true, true, 2],
+    ['taken by nobody, issued 2 days ago', false, false, 2],
+    ['taken by nobody, issued an hour ago', true, false, 1 / 24],
+  ])('a push token %s: kept %s', async (_what, kept, taken, daysAgo) => {
     const session = await signInOver(cloud.url);
     const token = `vpt_retention${Math.random().toString(36).slice(2)}`;
     await cloud.services.service.addPushToken(token, now - daysAgo * DAY - 60_000);
