@@ -96,6 +96,21 @@ describe.each(drivers)('ownership (%s)', (_driver, driverSettings) => {
     expect((await call(second, 'GET', `/v1/docs/users/${second.uid}`)).body).toMatchObject({ exists: true });
   });
 
+  test("a user's own deletion takes only their data; the other user is served meanwhile", async () => {
+    const owner = await signInOver(cloud.url);
+    const leaver = await signInOver(cloud.url);
+    const url = await photoOf(owner, 'kept.jpg');
+    await photoOf(leaver, 'gone.jpg');
+    const owners = await found(owner.uid);
+    const [left, served] = await Promise.all([call(leaver, 'DELETE', '/v1/account'), call(owner, 'GET', `/v1/files-url/photos/kept.jpg`)]);
+    expect(left).toEqual({ status: 200, body: { deleted: true } });
+    expect(served.status).toBe(200);
+    expect(await found(owner.uid)).toEqual(owners);
+    expect((await fetch(url)).status).toBe(200);
+    expect(await found(leaver.uid)).toEqual({ uid: leaver.uid, records: [], files: [], pushTokens: [] });
+    expect((await call(null, 'DELETE', '/v1/account')).status).toBe(401);
+  });
+
   test("registering another user's Web Push endpoint is refused (409); it stays theirs and they can renew it", async () => {
     const owner = await signInOver(cloud.url);
     const taker = await signInOver(cloud.url);
