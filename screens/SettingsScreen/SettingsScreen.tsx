@@ -1,4 +1,4 @@
-// The "Settings" tab: the example videos, a store rating, the policies and a feedback e-mail.
+// The "Settings" tab: the example videos, a store rating, the policies, a feedback e-mail and the user's own deletion.
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
