@@ -92,7 +92,7 @@ export function userOperations(s: Services) {
 
     /** Deletes everything `collect` finds and every table row of theirs; no send reaches their devices after it begins. */
     async deleteUser(uid: string): Promise<{ records: number; files: number; rows: number }> {
-      s.pushing.outbox.stopUser(uid);
+      await s.pushing.outbox.stopUser(uid);
       const data = await collect(uid);
       // Files first: once a file's token is gone its address answers 404, even if a later step fails.
       let files = 0;

@@ -25,8 +25,8 @@ export type PushOutbox = {
   taskEnded(taskId: string): Promise<void>;
   /** Every notice a stopped process left behind; a task still PENDING will owe its own. */
   sendOwed(): Promise<void>;
-  /** The user is being deleted: nothing more goes to their devices, tries under way included. */
-  stopUser(uid: string): void;
+  /** The user is being deleted: nothing more goes to their devices; resolves once no send of theirs is under way. */
+  stopUser(uid: string): Promise<void>;
   /** Test hook: wait this long between reading a notice and sending it. */
   hold(ms: number): void;
   onEvent(listener: (event: OutboxEvent) => void): () => void;
@@ -73,6 +73,22 @@ export function createOutbox(options: OutboxOptions): PushOutbox {
   // Users deleted while this process runs; uids are never given out again.
   const stoppedUsers = new Set<string>();
   const userStops = new Map<string, AbortController>();
+  const sending = new Map<string, Set<Promise<unknown>>>();
+  const tracked = <T>(uid: string, work: Promise<T>): Promise<T> => {
+    let set = sending.get(uid);
+    if (!set) sending.set(uid, (set = new Set()));
+    // Settles either way and never rejects: only its end matters here.
+    const entry: Promise<unknown> = work.then(
+      () => undefined,
+      () => undefined,
+    );
+    void entry.then(() => {
+      set.delete(entry);
+      if (set.size === 0 && sending.get(uid) === set) sending.delete(uid);
+    });
+    set.add(entry);
+    return work;
+  };
   const stopsOf = (uid: string) => {
     let controller = userStops.get(uid);
     if (!controller) userStops.set(uid, (controller = new AbortController()));
@@ -95,7 +111,7 @@ export function createOutbox(options: OutboxOptions): PushOutbox {
       if (attempt > 1 && !(await stillListed(records, uid, device))) return null;
       let outcome: SendOutcome;
       try {
-        outcome = await channel.send(device.address, notice);
+        outcome = await tracked(uid, channel.send(device.address, notice));
       } catch (error) {
         outcome = { kind: 'retry', reason: scrubbed(error, device.address) };
       }
@@ -203,9 +219,10 @@ export function createOutbox(options: OutboxOptions): PushOutbox {
       const notices = await records.list(NOTICES);
       await Promise.all(notices.map((notice) => outbox.taskEnded(notice.id)));
     },
-    stopUser(uid) {
+    async stopUser(uid) {
       stoppedUsers.add(uid);
       stopsOf(uid).abort();
+      await Promise.allSettled([...(sending.get(uid) ?? [])]);
     },
     hold(ms) {
       holdMs = ms;
