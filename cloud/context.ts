@@ -6,6 +6,7 @@
 // (see wire/index.ts), a list-union merge field is `{ "$union": [...] }`.
 import type { FastifyBaseLogger } from 'fastify';
 import type { WireDoc, WirePatch, WirePushMessage, WireValue } from '../wire';
+import type { OwnerKeys } from './owners';
 import type { Settings } from './settings';
 
 export type Value = WireValue;
@@ -68,6 +69,8 @@ export interface FileStore {
   list(): Promise<Array<{ path: string; size: number } & FileMeta>>;
   /** Deletes a file and its token: its download address answers 404 from then on. */
   remove(path: string): Promise<boolean>;
+  /** Removes a folder and everything under it (bytes and metadata), empty folders included. */
+  removeFolder(path: string): Promise<void>;
 }
 
 export type PushMessage = WirePushMessage;
@@ -120,10 +123,19 @@ export interface ServiceStore {
   setMeta(key: string, value: string | null): Promise<void>;
   /** Drops every record, analytics row, push row and meta value (admin reset). */
   clearAll(): Promise<void>;
-  /** One user's analytics rows, and the given push tokens with their messages. */
-  userRows(uid: string, tokens: string[]): Promise<{ analytics: AnalyticsRecord[]; push: PushDelivery[] }>;
-  /** Deletes what `userRows` finds; answers how many rows went. */
-  forgetUser(uid: string, tokens: string[]): Promise<number>;
+  /** The rows of every table of the owner map that match `keys`, by table. */
+  ownedRows(keys: OwnerKeys): Promise<Record<string, Array<Record<string, unknown>>>>;
+  /**
+   * Deletes what `ownedRows` finds and the change-log rows of `docs`, then makes the freed
+   * space unreadable; answers how many rows went.
+   */
+  forgetOwned(keys: OwnerKeys, docs: Array<{ col: string; id: string }>): Promise<number>;
+  /** Marks tokens as taken by `uid`; a token already taken keeps its user. */
+  claimPushTokens(uid: string, tokens: string[]): Promise<void>;
+  /** Every token `uid` took, also ones since replaced. */
+  claimedPushTokens(uid: string): Promise<string[]>;
+  /** Drops tokens issued before `before` that no user took, with their messages; answers how many. */
+  dropUnclaimedPushTokens(before: number): Promise<number>;
   /** Bytes the database takes. */
   sizeBytes(): Promise<number>;
   /**

@@ -7,6 +7,7 @@ import { randomUUID } from 'node:crypto';
 import type { Writable } from 'node:stream';
 import { registerConsole } from './console';
 import { adminOperations } from './console/operations';
+import { registerAccountRoutes } from './routes/account';
 import type { CloudContext, GenerationHandle } from './context';
 import { ApiError, errorBody, isStorageFull, storageFull } from './errors';
 import { registerGeneration } from './generation';
@@ -121,6 +122,7 @@ export async function startCloud(settings: Settings, options: StartOptions = {})
   const operations = adminOperations(services, () => generation, metrics.pushTotals);
   registerConsole(app, services, operations);
   registerClientApi(app, services);
+  registerAccountRoutes(app, services, operations.users);
   registerFiles(app, services);
   registerAdmin(app, services, () => generation, operations);
   registerPushRoutes(app, services);

@@ -5,6 +5,7 @@ import { createAuth, type CloudAuth } from './auth';
 import type { CloudContext, Observer, RecordStore, ServiceStore, TaskClaims, TaskQueue } from './context';
 import { createLiveQueries, type LiveQueries } from './live';
 import { createPush, type Push, type PushHub } from './push';
+import { startRetention } from './retention';
 import { createRemoteConfig, type RemoteConfig } from './remoteConfig';
 import type { Settings } from './settings';
 import { diskReserve } from './store/diskReserve';
@@ -54,6 +55,7 @@ export async function createServices(settings: Settings, log: FastifyBaseLogger,
     sendOwed: pushing.outbox.sendOwed,
   };
   const live = createLiveQueries(records, (error) => log.error({ err: error }, 'live query failed'));
+  const stopRetention = startRetention({ records, files, log, settings, service, ...(claims ? { claims } : {}) });
   return {
     settings,
     records,
@@ -83,6 +85,7 @@ export async function createServices(settings: Settings, log: FastifyBaseLogger,
       if (!settings.publicUrl) base = url;
     },
     async close() {
+      stopRetention();
       live.close();
       await pushing.close();
       await service.close();

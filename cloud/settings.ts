@@ -28,6 +28,8 @@ export type Settings = {
   trendingDir: string;
   /** Address clients use to reach this server; default http://127.0.0.1:<port>. */
   publicUrl: string | null;
+  /** What is kept how long: photos after their last task ended, push tokens no user took, and how often the sweep runs. */
+  retention: { photoDays: number; unclaimedTokenHours: number; sweepMs: number };
   idTokenLifetimeMs: number;
   /** APNs, FCM and Web Push senders and their retries (cloud/push/settings.ts). */
   push: PushSettings;
@@ -104,6 +106,11 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     logLevel: env.VANTOR_LOG_LEVEL || 'info',
     shutdownGraceMs: integer(env.VANTOR_SHUTDOWN_GRACE_MS, 20_000, 0),
     consoleSessionMs: integer(env.VANTOR_CONSOLE_SESSION_MS, 8 * 60 * 60 * 1000, 60_000),
+    retention: {
+      photoDays: integer(env.VANTOR_PHOTO_RETENTION_DAYS, 30, 0),
+      unclaimedTokenHours: integer(env.VANTOR_PUSH_TOKEN_UNCLAIMED_HOURS, 24, 1),
+      sweepMs: integer(env.VANTOR_RETENTION_SWEEP_MS, 60 * 60 * 1000, 1000),
+    },
     trustProxy: (env.VANTOR_TRUST_PROXY ?? '').split(',').map((entry) => entry.trim()).filter(Boolean),
     ...limits(env),
   };

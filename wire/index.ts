@@ -70,6 +70,9 @@ export type WirePushMessage = {
 /** GET /v1/messaging/channels: the senders this cloud has on, and the key browsers subscribe with. */
 export type WireMessagingChannels = { apns: boolean; fcm: boolean; webPushKey: string | null };
 
+/** DELETE /v1/account: everything of the signed-in user is gone from the cloud. */
+export type WireAccountDeleted = { deleted: true };
+
 /** PUT /v1/messaging/web-push: a browser's subscription, with the socket token of the same browser. */
 export type WireWebPushSubscription = {
   subscription: { endpoint: string; expirationTime?: number | null; keys: { p256dh: string; auth: string } };

@@ -24,8 +24,12 @@ const userSlice = createSlice({
     setStreaks(state, action: PayloadAction<Streaks>) {
       state.streaks = action.payload;
     },
+    /** The user's data is gone: as on a new install. */
+    userReset() {
+      return initialUserState;
+    },
   },
 });
 
-export const { setOnBoarding, setUserId, setStreaks } = userSlice.actions;
+export const { setOnBoarding, setUserId, setStreaks, userReset } = userSlice.actions;
 export const userReducer = userSlice.reducer;

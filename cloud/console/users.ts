@@ -9,6 +9,7 @@ import { create as createTar } from 'tar';
 import type { PushMessage, StoredDoc } from '../context';
 import { ApiError } from '../errors';
 import { TASKS, videoPath } from '../generation/tasks';
+import { leaseNames, OWNED_COLLECTIONS, OWNED_FOLDERS, type OwnedCollection, type OwnerKeys } from '../owners';
 import type { Services } from '../services';
 
 export type UserData = {
@@ -24,24 +25,38 @@ export function userOperations(s: Services) {
   const tokensOf = (user: StoredDoc | null) =>
     Array.isArray(user?.data.fcmTokens) ? user.data.fcmTokens.filter((token): token is string => typeof token === 'string') : [];
 
-  /** Every record and file of `uid`: their user record, each document whose `userId` is theirs, their uploads and videos. */
+  /** Every record and file of `uid`, found by the owner map (see owners.ts). */
   const collect = async (uid: string): Promise<UserData> => {
     const user = await s.records.get(USERS, uid);
-    const records: UserData['records'] = user ? [{ col: USERS, ...user }] : [];
-    for (const col of await s.records.collections()) {
-      for (const doc of await s.records.query(col, 'userId', uid)) records.push({ col, ...doc });
+    // A token the record lists and nobody took yet is the user's now, before anything is counted.
+    await s.service.claimPushTokens(uid, tokensOf(user));
+    const records: UserData['records'] = [];
+    const byTask: OwnedCollection[] = [];
+    for (const owned of OWNED_COLLECTIONS) {
+      if (owned.by === 'task') byTask.push(owned);
+      else if (owned.by === 'id') {
+        const found = owned.col === USERS ? user : await s.records.get(owned.col, uid);
+        if (found) records.push({ col: owned.col, ...found });
+      } else for (const doc of await s.records.query(owned.col, owned.field, uid)) records.push({ col: owned.col, ...doc });
     }
-    const taskVideos = new Set(records.filter((record) => record.col === TASKS).map((record) => videoPath(record.id)));
-    const photoPaths = new Set(
-      records
-        .filter((record) => record.col === TASKS && typeof record.data.combinedPhotoUrl === 'string')
-        .map((record) => s.files.pathFromDownloadUrl(record.data.combinedPhotoUrl as string))
-        .filter((found): found is string => found !== null),
-    );
+    const taskIds = records.filter((record) => record.col === TASKS).map((record) => record.id);
+    for (const owned of byTask) {
+      for (const taskId of taskIds) {
+        const found = await s.records.get(owned.col, taskId);
+        if (found) records.push({ col: owned.col, ...found });
+      }
+    }
+    const taskVideos = new Set(taskIds.map(videoPath));
+    const folders = OWNED_FOLDERS.map((folder) => `${folder(uid)}/`);
     const files = (await s.files.list())
-      .filter((file) => file.owner === uid || taskVideos.has(file.path) || photoPaths.has(file.path))
+      .filter((file) => file.owner === uid || taskVideos.has(file.path) || folders.some((folder) => file.path.startsWith(folder)))
       .map(({ path: filePath, size, contentType }) => ({ path: filePath, size, contentType }));
-    return { uid, records, files, pushTokens: tokensOf(user) };
+    return { uid, records, files, pushTokens: await s.service.claimedPushTokens(uid) };
+  };
+
+  const keysOf = (data: UserData): OwnerKeys => {
+    const taskIds = data.records.filter((record) => record.col === TASKS).map((record) => record.id);
+    return { uid: [data.uid], token: data.pushTokens, task: taskIds, lease: leaseNames(taskIds) };
   };
 
   return {
@@ -51,10 +66,10 @@ export function userOperations(s: Services) {
     async exportUser(uid: string): Promise<Readable> {
       const data = await collect(uid);
       if (data.records.length === 0 && data.files.length === 0) throw new ApiError('not-found', 'no data for this user');
-      const rows = await s.service.userRows(uid, data.pushTokens);
+      const rows = await s.service.ownedRows(keysOf(data));
       const staging = await mkdtemp(path.join(os.tmpdir(), 'vantor-export-'));
       try {
-        await writeFile(path.join(staging, 'user.json'), JSON.stringify({ ...data, analytics: rows.analytics, pushMessages: rows.push }, null, 2));
+        await writeFile(path.join(staging, 'user.json'), JSON.stringify({ ...data, analytics: rows.analytics ?? [], pushMessages: rows.push ?? [], rows }, null, 2));
         for (const file of data.files) {
           const stored = await s.files.read(file.path);
           if (!stored) continue;
@@ -75,8 +90,9 @@ export function userOperations(s: Services) {
       return archive.pipe(out);
     },
 
-    /** Deletes everything `collect` finds, then the user's analytics rows and push tokens. */
+    /** Deletes everything `collect` finds and every table row of theirs; no send reaches their devices after it begins. */
     async deleteUser(uid: string): Promise<{ records: number; files: number; rows: number }> {
+      await s.pushing.outbox.stopUser(uid);
       const data = await collect(uid);
       // Files first: once a file's token is gone its address answers 404, even if a later step fails.
       let files = 0;
@@ -85,7 +101,8 @@ export function userOperations(s: Services) {
       // The user record last, so a failure part way leaves what is needed to try again.
       const ordered = [...data.records.filter((record) => record.col !== USERS), ...data.records.filter((record) => record.col === USERS)];
       for (const record of ordered) if (await s.records.delete(record.col, record.id)) records += 1;
-      const rows = await s.service.forgetUser(uid, data.pushTokens);
+      for (const folder of OWNED_FOLDERS) await s.files.removeFolder(folder(uid));
+      const rows = await s.service.forgetOwned(keysOf(data), ordered);
       s.log.info({ uid, records, files, rows }, 'console: user data deleted');
       return { records, files, rows };
     },

@@ -82,10 +82,12 @@ describe('a video request', () => {
       userId: alice.uid,
       status: 'SUCCESS',
       createdAt: expect.any(Number),
+      endedAt: expect.any(Number),
       combinedPhotoUrl,
       videoUrl: expect.stringMatching(new RegExp(`^${cloud.url}/files/videos/${taskId}\\.mp4\\?token=`)),
     });
     expect(new Date(done.createdAt as number).getTime()).toBeGreaterThan(Date.now() - 60_000);
+    expect(done.endedAt as number).toBeGreaterThanOrEqual(done.createdAt as number);
 
     const video = await fetchVideo(done);
     expect(video).toMatchObject({ codec: 'h264', profileIdc: 100, chromaFormat: 1, width: videoW, height: videoH, faststart: true });

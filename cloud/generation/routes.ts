@@ -7,7 +7,7 @@ import { z } from 'zod';
 import type { CloudContext } from '../context';
 import { ApiError, errorBody } from '../errors';
 import { parse, requireUser } from '../http';
-import { newTask, newTaskId, TASKS } from './tasks';
+import { newTask, newTaskId, storedPhotoPath, TASKS } from './tasks';
 
 export const WELCOMES = 'welcomes';
 // Our bodies are a few hundred bytes; refuse anything much larger before parsing it.
@@ -27,12 +27,15 @@ function sameUser(bodyUserId: string, uid: string): void {
   if (bodyUserId !== uid) throw new ApiError('permission-denied', 'userId must be the signed-in user');
 }
 
-/** The stored path of the photo behind `url`, or a refusal; nothing is fetched. */
-function ownPhoto(ctx: CloudContext, url: string): string {
+/** The stored path of the caller's photo behind `url`, or a refusal; nothing is fetched. */
+async function ownPhoto(ctx: CloudContext, url: string, uid: string): Promise<string> {
   const stored = ctx.files.pathFromDownloadUrl(url);
   if (!stored || !stored.startsWith('photos/') || !ctx.files.filePath(stored)) {
     throw new ApiError('invalid-argument', 'combinedPhotoUrl must be a download address of an uploaded photo');
   }
+  // The uploader is written by the server at upload; another user's photo never becomes part of this one's data.
+  const file = await ctx.files.read(stored);
+  if (file?.owner !== uid) throw new ApiError('permission-denied', 'combinedPhotoUrl must be a photo you uploaded');
   return stored;
 }
 
@@ -67,7 +70,7 @@ export function registerGenerationRoutes(app: FastifyInstance, ctx: CloudContext
     const uid = requireUser(request, ctx.auth);
     const { combinedPhotoUrl, userId } = parse(videoBody, request.body, 'video request');
     sameUser(userId, uid);
-    ownPhoto(ctx, combinedPhotoUrl);
+    await ownPhoto(ctx, combinedPhotoUrl, uid);
     const taskId = newTaskId();
     await perUser(uid, async () => {
       await withinPendingCap(uid);
@@ -87,6 +90,9 @@ export function registerGenerationRoutes(app: FastifyInstance, ctx: CloudContext
       if (!task || task.data.userId !== uid) throw new ApiError('not-found', 'no such task');
       if (task.data.status !== 'FAILED') {
         return reply.status(409).send(errorBody('invalid-argument', 'only a failed task can be retried'));
+      }
+      if (!storedPhotoPath(ctx, task.data.combinedPhotoUrl)) {
+        return reply.status(410).send(errorBody('not-found', 'the photo of this video is no longer kept: make a new one'));
       }
       const { error: _lastError, videoUrl: _none, ...kept } = task.data;
       await perUser(uid, async () => {

@@ -66,7 +66,8 @@ export function createTaskEnds(ctx: CloudContext): TaskEnds {
     // the worker does not wait for the services to answer. Each end gets its own round.
     async finish(taskId, patch) {
       await ctx.records.set(NOTICES, taskId, { taskId, round: randomBytes(6).toString('base64url') });
-      const ended = await ctx.records.update(TASKS, taskId, patch);
+      // When it ended: the photo is kept for a while after its last task's end.
+      const ended = await ctx.records.update(TASKS, taskId, { ...patch, endedAt: Date.now() });
       if (!ended) {
         // The task was deleted while its video was made (its user's data, on request): keep nothing of it.
         if (patch.status === 'SUCCESS') await ctx.files.remove(videoPath(taskId));

@@ -54,6 +54,17 @@ export async function devicesOf(records: RecordStore, uid: string, on: (channel:
   return devices;
 }
 
+/** Whether the device is still one of the user's (a deleted user or subscription is not). */
+export async function stillListed(records: RecordStore, uid: string, device: Device): Promise<boolean> {
+  if (device.channel === 'webpush') {
+    const endpoint = (JSON.parse(device.address) as { endpoint: string }).endpoint;
+    const found = await records.get(SUBSCRIPTIONS, subscriptionId(endpoint));
+    return found?.data.userId === uid;
+  }
+  const user = await records.get(USERS, uid);
+  return Array.isArray(user?.data.fcmTokens) && user.data.fcmTokens.includes(device.address);
+}
+
 /** Takes a dead address off the user: the token out of `fcmTokens`, or the subscription away. */
 export async function forgetDevice(records: RecordStore, uid: string, device: Device): Promise<void> {
   if (device.channel === 'webpush') {

@@ -4,7 +4,7 @@
 // device is done. A process that dies leaves the notice, and the next start sends what is
 // left: at least once per device, with the same id each time, so devices show it once.
 import type { Logger, RecordStore, TaskClaims, TaskLease } from '../context';
-import { devicesOf, forgetDevice, noticeId, type Device } from './devices';
+import { devicesOf, forgetDevice, noticeId, stillListed, type Device } from './devices';
 import { endMessage } from './messages';
 import { waitBeforeRetry, type RetryPolicy } from './retry';
 import type { ChannelName, DeviceNotice, PushChannel, SendOutcome } from './types';
@@ -25,6 +25,8 @@ export type PushOutbox = {
   taskEnded(taskId: string): Promise<void>;
   /** Every notice a stopped process left behind; a task still PENDING will owe its own. */
   sendOwed(): Promise<void>;
+  /** The user is being deleted: nothing more goes to their devices; resolves once no send of theirs is under way. */
+  stopUser(uid: string): Promise<void>;
   /** Test hook: wait this long between reading a notice and sending it. */
   hold(ms: number): void;
   onEvent(listener: (event: OutboxEvent) => void): () => void;
@@ -68,6 +70,30 @@ export function createOutbox(options: OutboxOptions): PushOutbox {
     (['socket', 'apns', 'fcm', 'webpush'] as const).map((name) => [name, { sent: 0, failed: 0, dead: 0, retried: 0 }]),
   ) as Record<ChannelName, ChannelCounts>;
   let holdMs = 0;
+  // Users deleted while this process runs; uids are never given out again.
+  const stoppedUsers = new Set<string>();
+  const userStops = new Map<string, AbortController>();
+  const sending = new Map<string, Set<Promise<unknown>>>();
+  const tracked = <T>(uid: string, work: Promise<T>): Promise<T> => {
+    let set = sending.get(uid);
+    if (!set) sending.set(uid, (set = new Set()));
+    // Settles either way and never rejects: only its end matters here.
+    const entry: Promise<unknown> = work.then(
+      () => undefined,
+      () => undefined,
+    );
+    void entry.then(() => {
+      set.delete(entry);
+      if (set.size === 0 && sending.get(uid) === set) sending.delete(uid);
+    });
+    set.add(entry);
+    return work;
+  };
+  const stopsOf = (uid: string) => {
+    let controller = userStops.get(uid);
+    if (!controller) userStops.set(uid, (controller = new AbortController()));
+    return controller;
+  };
 
   const emit = (event: OutboxEvent) => {
     const count = counts[event.channel];
@@ -77,19 +103,23 @@ export function createOutbox(options: OutboxOptions): PushOutbox {
   };
 
   /** Tries until the service answers for good, the tries run out, or the process stops. */
-  const deliver = async (channel: PushChannel, device: Device, notice: DeviceNotice): Promise<SendOutcome | null> => {
+  const deliver = async (uid: string, channel: PushChannel, device: Device, notice: DeviceNotice): Promise<SendOutcome | null> => {
+    const signal = AbortSignal.any([stopping.signal, stopsOf(uid).signal]);
     for (let attempt = 1; ; attempt += 1) {
+      if (signal.aborted) return null;
+      // Another process may have deleted the user or the device since the last try.
+      if (attempt > 1 && !(await stillListed(records, uid, device))) return null;
       let outcome: SendOutcome;
       try {
-        outcome = await channel.send(device.address, notice);
+        outcome = await tracked(uid, channel.send(device.address, notice));
       } catch (error) {
         outcome = { kind: 'retry', reason: scrubbed(error, device.address) };
       }
       if (outcome.kind !== 'retry') return outcome;
       if (attempt >= retry.maxAttempts) return { kind: 'failed', reason: `gave up after ${attempt} tries (${outcome.reason})` };
       emit({ kind: 'retry', channel: channel.name, taskId: notice.taskId, reason: outcome.reason });
-      await sleep(waitBeforeRetry(retry, attempt, outcome.afterMs), stopping.signal);
-      if (stopping.signal.aborted) return null;
+      await sleep(waitBeforeRetry(retry, attempt, outcome.afterMs), signal);
+      if (signal.aborted) return null;
     }
   };
 
@@ -110,7 +140,7 @@ export function createOutbox(options: OutboxOptions): PushOutbox {
     if (!channel) return true;
     // A browser's subscription stands in for its socket: one id for both, so it shows once.
     const notice: DeviceNotice = { id: noticeId(`${taskId}:${round}`, device.socketToken ?? device.address), taskId, message };
-    const outcome = await deliver(channel, device, notice);
+    const outcome = await deliver(uid, channel, device, notice);
     if (!outcome) return false;
     emit({ kind: outcome.kind, channel: device.channel, taskId, ...(outcome.kind === 'failed' ? { reason: outcome.reason } : {}) });
     if (outcome.kind === 'failed') log.warn({ taskId, channel: device.channel, reason: outcome.reason }, 'push: not sent');
@@ -130,6 +160,10 @@ export function createOutbox(options: OutboxOptions): PushOutbox {
       // Still PENDING: its run writes the notice anew when it ends. Sharing the records, that run
       // may be another process's, between its notice and its end state: the notice is its own.
       if (task?.data.status === 'PENDING' && claims?.shared) return;
+      await records.delete(NOTICES, taskId);
+      return;
+    }
+    if (stoppedUsers.has(uid)) {
       await records.delete(NOTICES, taskId);
       return;
     }
@@ -184,6 +218,11 @@ export function createOutbox(options: OutboxOptions): PushOutbox {
     async sendOwed() {
       const notices = await records.list(NOTICES);
       await Promise.all(notices.map((notice) => outbox.taskEnded(notice.id)));
+    },
+    async stopUser(uid) {
+      stoppedUsers.add(uid);
+      stopsOf(uid).abort();
+      await Promise.allSettled([...(sending.get(uid) ?? [])]);
     },
     hold(ms) {
       holdMs = ms;

@@ -49,6 +49,9 @@ export function registerPushRoutes(app: FastifyInstance, s: Services): void {
     if (!endpointAllowed(subscription.endpoint, pushing.webPushOrigins)) throw new ApiError('invalid-argument', 'endpoint is not at a known push service');
     if (socketToken && !(await pushing.hub.isKnownToken(socketToken))) throw new ApiError('not-found', 'unknown push token');
     const id = subscriptionId(subscription.endpoint);
+    // An endpoint is one browser's: registered by another user, it stays theirs.
+    const existing = await s.records.get(SUBSCRIPTIONS, id);
+    if (existing && existing.data.userId !== uid) throw new ApiError('invalid-argument', 'this push endpoint is registered to another user', 409);
     const others = (await s.records.query(SUBSCRIPTIONS, 'userId', uid)).filter((doc) => doc.id !== id);
     others.sort((a, b) => Number(a.data.createdAt) - Number(b.data.createdAt));
     for (const old of others.slice(0, Math.max(0, others.length - (SUBSCRIPTIONS_PER_USER - 1)))) await s.records.delete(SUBSCRIPTIONS, old.id);

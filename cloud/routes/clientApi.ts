@@ -7,6 +7,8 @@ import { ApiError } from '../errors';
 import type { Limits } from '../limits';
 import { optionalUser, parse, requestOrigin, requireUser } from '../http';
 import { checkRead, checkWrite, type WriteKind } from '../rules';
+import { USERS } from '../push/devices';
+import { claimListedTokens } from '../push/tokens';
 import type { Services } from '../services';
 import { collectionName, docId, docInput, patchInput } from '../values';
 
@@ -88,6 +90,7 @@ export function registerClientApi(app: FastifyInstance, s: Services): void {
       checkWrite(authUid, col, id, kind, existing, Object.keys(patch), patch);
       if (!(await s.records.update(col, id, patch))) throw new ApiError('not-found', 'no such record');
     }
+    if (col === USERS) await claimListedTokens(s.records, s.service, id);
     return { ok: true };
   };
   app.put('/v1/docs/:col/:id', async (request) => write('set', request.params, request.body, requireUser(request, s.auth)));

@@ -218,6 +218,13 @@ export function diskFileStore(dataDir: string, baseUrl: () => string, options: D
       await rm(where.bytes, { force: true });
       return true;
     },
+    async removeFolder(folder) {
+      const safe = safeStorePath(folder.replace(/\/+$/, ''));
+      if (!safe) return;
+      // Metadata first, as for one file: no address reaches what is left while the bytes go.
+      await rm(path.join(metaRoot, safe), { recursive: true, force: true });
+      await rm(path.join(bytesRoot, safe), { recursive: true, force: true });
+    },
     async clear() {
       await rm(bytesRoot, { recursive: true, force: true });
       await rm(metaRoot, { recursive: true, force: true });

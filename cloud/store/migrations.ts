@@ -104,6 +104,17 @@ CREATE INDEX IF NOT EXISTS generation_queue_lease ON generation_queue (lease_exp
 CREATE TABLE IF NOT EXISTS generation_turns (user_id TEXT PRIMARY KEY, turn BIGINT NOT NULL);`,
     },
   },
+  {
+    version: 5,
+    name: 'push tokens know the user who took them',
+    // Set by the server when a user record first lists the token; a token nobody took expires.
+    sql: {
+      sqlite: `ALTER TABLE push_tokens ADD COLUMN uid TEXT;
+CREATE INDEX IF NOT EXISTS push_tokens_uid ON push_tokens (uid);`,
+      postgres: `ALTER TABLE push_tokens ADD COLUMN IF NOT EXISTS uid TEXT;
+CREATE INDEX IF NOT EXISTS push_tokens_uid ON push_tokens (uid);`,
+    },
+  },
 ];
 
 export const MIGRATIONS_TABLE = 'schema_migrations';

@@ -2,6 +2,7 @@
 // wakes every process (NOTIFY after the commit), so the one holding the token's socket delivers.
 import type pg from 'pg';
 import type { AnalyticsKind, AnalyticsRecord, PushDelivery, ServiceStore } from '../context';
+import { OWNED_TABLES } from '../owners';
 import { PUSH_CHANNEL, type ChangeFollower } from './pgFollower';
 
 type PushRow = { id: string; token: string; message: string; created_at: string; delivered_at: string | null };
@@ -70,26 +71,55 @@ export function pgService(pool: pg.Pool, follower: ChangeFollower, close: () => 
       // Fixed table names, no outside input.
       await pool.query('BEGIN; DELETE FROM analytics; DELETE FROM push_tokens; DELETE FROM push; DELETE FROM meta; COMMIT');
     },
-    async userRows(uid, tokens) {
-      const analytics = await pool.query<{ kind: AnalyticsKind; name: string; params: string; uid: string | null; at: string }>(
-        'SELECT kind, name, params, uid, at FROM analytics WHERE uid = $1 ORDER BY seq',
-        [uid],
-      );
-      const push = await pool.query<PushRow>('SELECT * FROM push WHERE token = ANY($1::text[]) ORDER BY seq', [tokens]);
-      return {
-        analytics: analytics.rows.map((row) => ({ ...row, params: JSON.parse(row.params) as AnalyticsRecord['params'], at: Number(row.at) })),
-        push: push.rows.map(toDelivery),
-      };
+    async ownedRows(keys) {
+      const found: Record<string, Array<Record<string, unknown>>> = {};
+      for (const { table, column, key } of OWNED_TABLES) {
+        // Names from the owner map only; the values are parameters.
+        const { rows } = await pool.query<Record<string, unknown>>(`SELECT * FROM ${table} WHERE ${column} = ANY($1::text[])`, [keys[key]]);
+        (found[table] ??= []).push(...rows);
+      }
+      return found;
     },
-    async forgetUser(uid, tokens) {
+    async forgetOwned(keys, docs) {
       const client = await pool.connect();
       try {
         await client.query('BEGIN');
-        let count = (await client.query('DELETE FROM analytics WHERE uid = $1', [uid])).rowCount ?? 0;
-        count += (await client.query('DELETE FROM push WHERE token = ANY($1::text[])', [tokens])).rowCount ?? 0;
-        count += (await client.query('DELETE FROM push_tokens WHERE token = ANY($1::text[])', [tokens])).rowCount ?? 0;
+        let count = 0;
+        for (const { table, column, key } of OWNED_TABLES) {
+          count += (await client.query(`DELETE FROM ${table} WHERE ${column} = ANY($1::text[])`, [keys[key]])).rowCount ?? 0;
+        }
+        // The log's copies of the deleted documents go too; every process has followed past them by now
+        // or learns of the gap as it would of a pruned log.
+        const removed = await client.query(
+          'DELETE FROM changes WHERE (col, id) IN (SELECT * FROM unnest($1::text[], $2::text[]))',
+          [docs.map((doc) => doc.col), docs.map((doc) => doc.id)],
+        );
+        count += removed.rowCount ?? 0;
         await client.query('COMMIT');
         return count;
+      } catch (error) {
+        await client.query('ROLLBACK').catch(() => undefined);
+        throw error;
+      } finally {
+        client.release();
+      }
+    },
+    async claimPushTokens(uid, tokens) {
+      await pool.query('UPDATE push_tokens SET uid = $1 WHERE token = ANY($2::text[]) AND uid IS NULL', [uid, tokens]);
+    },
+    async claimedPushTokens(uid) {
+      const { rows } = await pool.query<{ token: string }>('SELECT token FROM push_tokens WHERE uid = $1 ORDER BY token', [uid]);
+      return rows.map((row) => row.token);
+    },
+    async dropUnclaimedPushTokens(before) {
+      const client = await pool.connect();
+      try {
+        await client.query('BEGIN');
+        const { rows } = await client.query<{ token: string }>('DELETE FROM push_tokens WHERE uid IS NULL AND created_at < $1 RETURNING token', [before]);
+        const tokens = rows.map((row) => row.token);
+        await client.query('DELETE FROM push WHERE token = ANY($1::text[])', [tokens]);
+        await client.query('COMMIT');
+        return tokens.length;
       } catch (error) {
         await client.query('ROLLBACK').catch(() => undefined);
         throw error;

@@ -16,6 +16,7 @@ import type {
   Value,
 } from '../context';
 import { applyMerge, sameValue } from '../values';
+import { OWNED_TABLES, type OwnerKeys } from '../owners';
 import type { DiskReserve } from './diskReserve';
 import { keepAsIs, type DocShaper } from './docLimits';
 import { MIGRATIONS_TABLE, migrationsTableSql, pendingMigrations } from './migrations';
@@ -48,6 +49,8 @@ export function openSqliteStores(dataDir: string, options: SqliteOptions = {}): 
   const db = new Database(path.join(dataDir, SQLITE_FILE));
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
+  // Deleted rows are overwritten with zeros, so a deleted user's data is not left readable in the file.
+  db.pragma('secure_delete = ON');
   migrate(db);
   const reserve = options.reserve ?? noReserve;
   return { records: sqliteRecords(db, options.shape ?? keepAsIs, reserve), service: sqliteService(db, reserve), queue: sqliteQueue(db) };
@@ -156,17 +159,37 @@ function sqliteService(db: Database.Database, reserve: DiskReserve): ServiceStor
   const getMeta = db.prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?');
   const setMeta = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value');
   const deleteMeta = db.prepare('DELETE FROM meta WHERE key = ?');
-  const userAnalytics = db.prepare<[string], { kind: AnalyticsKind; name: string; params: string; uid: string | null; at: number }>(
-    'SELECT kind, name, params, uid, at FROM analytics WHERE uid = ? ORDER BY seq',
-  );
-  const tokenPush = db.prepare<[string], PushRow>('SELECT * FROM push WHERE token = ? ORDER BY seq');
-  const forget = db.transaction((uid: string, tokens: string[]) => {
-    let count = db.prepare('DELETE FROM analytics WHERE uid = ?').run(uid).changes;
-    for (const token of tokens) {
-      count += db.prepare('DELETE FROM push WHERE token = ?').run(token).changes;
-      count += db.prepare('DELETE FROM push_tokens WHERE token = ?').run(token).changes;
+  const owned = (keys: OwnerKeys) => {
+    const found: Record<string, Array<Record<string, unknown>>> = {};
+    for (const { table, column, key } of OWNED_TABLES) {
+      const rows = (found[table] ??= []);
+      // Names from the owner map only; the values are parameters.
+      const select = db.prepare<[string], Record<string, unknown>>(`SELECT * FROM ${table} WHERE ${column} = ?`);
+      for (const value of new Set(keys[key])) rows.push(...select.all(value));
     }
+    return found;
+  };
+  const forget = db.transaction((keys: OwnerKeys, docs: Array<{ col: string; id: string }>) => {
+    let count = 0;
+    for (const { table, column, key } of OWNED_TABLES) {
+      const remove = db.prepare(`DELETE FROM ${table} WHERE ${column} = ?`);
+      for (const value of new Set(keys[key])) count += remove.run(value).changes;
+    }
+    const removeChanges = db.prepare('DELETE FROM changes WHERE col = ? AND id = ?');
+    for (const doc of docs) count += removeChanges.run(doc.col, doc.id).changes;
     return count;
+  });
+  const claim = db.prepare('UPDATE push_tokens SET uid = ? WHERE token = ? AND uid IS NULL');
+  const claimed = db.prepare<[string], { token: string }>('SELECT token FROM push_tokens WHERE uid = ? ORDER BY token');
+  const dropUnclaimed = db.transaction((before: number) => {
+    const stale = db.prepare<[number], { token: string }>('SELECT token FROM push_tokens WHERE uid IS NULL AND created_at < ?').all(before);
+    const removePush = db.prepare('DELETE FROM push WHERE token = ?');
+    const removeToken = db.prepare('DELETE FROM push_tokens WHERE token = ?');
+    for (const { token } of stale) {
+      removePush.run(token);
+      removeToken.run(token);
+    }
+    return stale.length;
   });
   const pageCount = db.prepare<[], { bytes: number }>('SELECT page_count * page_size AS bytes FROM pragma_page_count(), pragma_page_size()');
   const clearAll = db.transaction(() => {
@@ -210,14 +233,23 @@ function sqliteService(db: Database.Database, reserve: DiskReserve): ServiceStor
     async clearAll() {
       clearAll();
     },
-    async userRows(uid, tokens) {
-      return {
-        analytics: userAnalytics.all(uid).map((row) => ({ ...row, params: JSON.parse(row.params) as AnalyticsRecord['params'] })),
-        push: tokens.flatMap((token) => tokenPush.all(token).map(toDelivery)),
-      };
+    async ownedRows(keys) {
+      return owned(keys);
     },
-    async forgetUser(uid, tokens) {
-      return forget(uid, tokens);
+    async forgetOwned(keys, docs) {
+      const count = forget(keys, docs);
+      // secure_delete zeroed the freed pages; the checkpoint moves them into the file and empties the WAL.
+      db.pragma('wal_checkpoint(TRUNCATE)');
+      return count;
+    },
+    async claimPushTokens(uid, tokens) {
+      for (const token of tokens) claim.run(uid, token);
+    },
+    async claimedPushTokens(uid) {
+      return claimed.all(uid).map((row) => row.token);
+    },
+    async dropUnclaimedPushTokens(before) {
+      return dropUnclaimed(before);
     },
     async sizeBytes() {
       return pageCount.get()?.bytes ?? 0;

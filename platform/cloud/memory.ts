@@ -102,6 +102,14 @@ export function createMemoryCloud(options: MemoryCloudOptions = {}): MemoryCloud
       signInAnonymously: () => (signingIn ??= signIn().finally(() => (signingIn = null))),
       currentUser: () => user,
       idToken: async () => (user ? `memory-id-token-${user.uid}` : null),
+      async deleteAccount() {
+        guard('auth.deleteAccount');
+        const uid = await signedIn();
+        backend.deleteUser(uid);
+        await storage.removeItem(STORAGE_KEYS.pushToken);
+        await storage.removeItem(STORAGE_KEYS.credential);
+        setUser(null);
+      },
       onAuthStateChanged(listener) {
         authListeners.add(listener);
         void restore().then(() => authListeners.has(listener) && listener(user));

@@ -61,6 +61,11 @@ export interface AuthPort {
   currentUser(): CloudUser | null;
   /** The signed-in user's ID token, for `Authorization: Bearer`; null while nobody is signed in. */
   idToken(): Promise<string | null>;
+  /**
+   * Deletes the signed-in user and everything of theirs on the cloud, then this install's
+   * credential and push token; the next sign-in is a new user. Fails and keeps them when the cloud does.
+   */
+  deleteAccount(): Promise<void>;
   /** Called with the user once sign-in state is known or changes. */
   onAuthStateChanged(listener: (user: CloudUser | null) => void): Unsubscribe;
 }

@@ -1,4 +1,4 @@
-// The "Settings" tab: the example videos, a store rating, the policies and a feedback e-mail.
+// The "Settings" tab: the example videos, a store rating, the policies, a feedback e-mail and the user's own deletion.
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -7,10 +7,12 @@ import { config } from '../../app/config';
 import { VantorColors } from '../../app/look/colors';
 import { VantorLinks } from '../../app/look/links';
 import type { RootStackParamList } from '../../app/navigation/types';
-import { useAppSelector } from '../../app/store';
+import { useAppDispatch, useAppSelector } from '../../app/store';
+import { userReset } from '../../app/store/userSlice';
 import { logAnalyticsEvent, Padding } from '../../app/utils';
 import { ExampleVideosModal } from '../../components/ExampleVideosModal';
 import { storeReview } from '../../platform/review';
+import { confirmDeleteMyData } from './deleteMyData';
 import { openExternalLink } from './openExternalLink';
 import { SectionHeading, SettingsRow } from './SettingsRow';
 
@@ -21,6 +23,7 @@ export default function SettingsScreen() {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const isFocused = useIsFocused();
   const user = useAppSelector((state) => state.user);
+  const dispatch = useAppDispatch();
   const [examplesVisible, setExamplesVisible] = useState(false);
 
   const userIdRef = useRef(user.userId);
@@ -46,6 +49,12 @@ export default function SettingsScreen() {
     navigation.push('PhotoSelector');
   }, [logScreenOpened, navigation]);
 
+  // Back to the onboarding with nothing of the old user: the tabs' stack is the one to reset.
+  const startOver = useCallback(() => {
+    dispatch(userReset());
+    (navigation.getParent<StackNavigationProp<RootStackParamList>>() ?? navigation).reset({ index: 0, routes: [{ name: 'Onboarding' }] });
+  }, [dispatch, navigation]);
+
   return (
     <ScrollView
       style={styles.screen}
@@ -59,6 +68,7 @@ export default function SettingsScreen() {
       <SettingsRow title="Privacy policy" icon="shield-checkmark-outline" onPress={() => void openExternalLink(VantorLinks.PRIVACY)} />
       <SettingsRow title="Terms of use" icon="document-text-outline" onPress={() => void openExternalLink(VantorLinks.TERMS)} />
       <SettingsRow title="Feedback" icon="mail-outline" onPress={() => void openExternalLink(`mailto:${config.supportEmail}`)} />
+      <SettingsRow title="Delete my data" icon="trash-outline" onPress={() => confirmDeleteMyData(startOver)} />
       <ExampleVideosModal isVisible={examplesVisible} onClose={handleExamplesClosed} />
     </ScrollView>
   );

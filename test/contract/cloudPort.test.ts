@@ -225,6 +225,26 @@ const cases: Case[] = [
       expect(back.shown.map((message) => message.title)).toEqual(['Later']);
     },
   ],
+  [
+    'deleting the account removes the user and their uploads, forgets the credential, and the next sign-in is someone new',
+    async (driver) => {
+      const client = await signedIn(driver);
+      const other = await signedIn(driver);
+      await client.cloud.documents.set('users', client.uid, { platform: 'web' });
+      await other.cloud.documents.set('users', other.uid, { platform: 'web' });
+      await client.cloud.storage.upload('photos/leaving.jpg', JPEG, { contentType: 'image/jpeg' });
+      const url = await client.cloud.storage.downloadUrl('photos/leaving.jpg');
+      await client.cloud.auth.deleteAccount();
+      expect(client.cloud.auth.currentUser()).toBeNull();
+      expect(await driver.getDoc('users', client.uid)).toBeNull();
+      expect(await driver.getDoc('users', other.uid)).toEqual({ platform: 'web' });
+      await expect(driver.readUpload('photos/leaving.jpg', url)).rejects.toThrow();
+      expect(await client.storage.getItem('vantor.cloud.credential')).toBeNull();
+      // The same install signs in as a new user; signed out, deleting again is refused.
+      await expectCode(client.cloud.auth.deleteAccount(), 'unauthenticated');
+      expect((await client.cloud.auth.signInAnonymously()).user.uid).not.toBe(client.uid);
+    },
+  ],
 ];
 
 describe.each([

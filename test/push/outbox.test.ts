@@ -267,3 +267,28 @@ test('sharing the records: a notice whose task is not yet ended is left to the p
   expect(fcm.tries.map((t) => t.address)).toEqual(['fcm-1']);
   expect(records.docs(NOTICES).size).toBe(0);
 });
+
+test('a user stopped (their data being deleted) gets no more tries; the stop waits for the send under way', async () => {
+  const { records, channels, outbox, end, sent } = world({ webpush: () => ({ kind: 'retry', reason: '500' }) }, 1000);
+  // The first try to the browser hangs until the test lets it answer.
+  let answer: (outcome: SendOutcome) => void = () => undefined;
+  const scripted = channels.webpush.send.bind(channels.webpush);
+  let held = true;
+  channels.webpush.send = (address, notice) =>
+    held ? ((held = false), void scripted(address, notice), new Promise<SendOutcome>((resolve) => (answer = resolve))) : scripted(address, notice);
+  const running = end('t-web', 'web');
+  while (channels.webpush.tries.length === 0) await new Promise((resolve) => setImmediate(resolve));
+
+  let stopped = false;
+  const stopping = outbox.stopUser('web').then(() => (stopped = true));
+  await new Promise((resolve) => setImmediate(resolve));
+  expect(stopped).toBe(false);
+  answer({ kind: 'retry', reason: '500' });
+  await stopping;
+  await running;
+  expect(sent('webpush')).toHaveLength(1);
+  // A later end of one of their tasks sends nothing and leaves no notice.
+  await end('t-web-2', 'web');
+  expect(sent('webpush')).toHaveLength(1);
+  expect(records.docs(NOTICES).has('t-web-2')).toBe(false);
+});

@@ -37,7 +37,7 @@ test.each<[string, (token: string) => Promise<Response>, number]>([
   expect(await subscriptionsOf(session.uid)).toEqual([]);
 });
 
-test('kept per user, at most a few browsers each (the oldest go); a browser taken over by another user moves', async () => {
+test('kept per user, at most a few browsers each (the oldest go); an endpoint of another user stays theirs', async () => {
   const first = await signInOver(cloud.url);
   for (let n = 1; n <= SUBSCRIPTIONS_PER_USER + 2; n += 1) expect((await put(first.idToken, { subscription: subscription(n) })).status).toBe(200);
   const kept = await subscriptionsOf(first.uid);
@@ -46,9 +46,9 @@ test('kept per user, at most a few browsers each (the oldest go); a browser take
   expect(kept).not.toContain(subscription(2).endpoint);
 
   const second = await signInOver(cloud.url);
-  await put(second.idToken, { subscription: subscription(12) });
-  expect(await subscriptionsOf(second.uid)).toEqual([subscription(12).endpoint]);
-  expect(await subscriptionsOf(first.uid)).not.toContain(subscription(12).endpoint);
+  expect((await put(second.idToken, { subscription: subscription(12) })).status).toBe(409);
+  expect(await subscriptionsOf(second.uid)).toEqual([]);
+  expect(await subscriptionsOf(first.uid)).toEqual(kept);
 });
 
 test('the worker saying it showed a message ends its wait on the socket', async () => {

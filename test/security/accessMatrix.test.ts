@@ -94,6 +94,8 @@ const operations: Operation[] = [
     writes: true,
   },
   { what: "GET /api/v2/retry/<owner's task>", send: (w) => call(w, 'GET', `/api/v2/retry/${world.ownerTaskId}`), expect: client(202, 404), writes: true },
+  // Each caller deletes their own data only (ownership.test.ts checks the owner's is untouched).
+  { what: 'DELETE /v1/account', send: (w) => call(w, 'DELETE', '/v1/account'), expect: client(200, 200), writes: true },
   { what: 'POST /api/welcome for the owner', send: (w) => call(w, 'POST', '/api/welcome', { deviceType: 'web', userId: world.owner.uid }), expect: client(200, 403), writes: true },
   // admin API
   { what: 'admin reset', send: (w) => call(w, 'POST', '/admin/reset', { scenario: 'empty' }), expect: adminOnly(), writes: true },

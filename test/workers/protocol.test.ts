@@ -234,12 +234,12 @@ describe('with a live lease', () => {
     const uploaded = await protocol.upload(cloud.url, KEY_A, first.grant.taskId, first.grant.leaseId, video);
     expect(uploaded).toEqual({ status: 200, body: { ok: true, status: 'SUCCESS', videoUrl: expect.stringContaining(`/files/videos/${first.grant.taskId}.mp4?token=`) } });
     const ended = await getTask(cloud, first.grant.taskId);
-    expect(ended).toEqual({ ...first.before, status: 'SUCCESS', videoUrl: (uploaded.body as { videoUrl: string }).videoUrl });
+    expect(ended).toEqual({ ...first.before, status: 'SUCCESS', endedAt: expect.any(Number), videoUrl: (uploaded.body as { videoUrl: string }).videoUrl });
     expect(Buffer.from(await (await fetch(String(ended?.videoUrl))).arrayBuffer())).toEqual(video);
 
     const second = await held();
     expect(await act('fail', cloud.url, KEY_A, second.grant)).toEqual({ status: 200, body: { ok: true, status: 'FAILED' } });
-    expect(await getTask(cloud, second.grant.taskId)).toEqual({ ...second.before, status: 'FAILED', error: 'The model could not find two people' });
+    expect(await getTask(cloud, second.grant.taskId)).toEqual({ ...second.before, status: 'FAILED', endedAt: expect.any(Number), error: 'The model could not find two people' });
 
     const pushed = (taskId: string) => push.messages.filter((message) => message.data?.taskId === taskId).map((message) => message.title);
     for (;;) {

@@ -5,7 +5,7 @@ import type { WireError } from '../../../wire';
 
 export type FetchLike = typeof fetch;
 export type HttpCall = {
-  method: 'GET' | 'POST' | 'PUT';
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
   path: string;
   json?: unknown;
   raw?: { body: Blob | Uint8Array; contentType: string; headers?: { [name: string]: string } };

@@ -2,7 +2,7 @@
 // device store, so one install keeps one uid; ID tokens are renewed before they expire.
 import { STORAGE_KEYS, type KeyValueStore } from '../shared/keyValue';
 import { CloudError, type AuthPort, type CloudUser } from '../types';
-import type { WireSession } from '../../../wire';
+import type { WireAccountDeleted, WireSession } from '../../../wire';
 import type { Http } from './http';
 
 type Stored = { uid: string; credential: string };
@@ -87,6 +87,13 @@ export function createSession(storage: KeyValueStore, http: Http, now: () => num
       if (token && token.expiresAt - RENEW_BEFORE_MS > now()) return token.idToken;
       renewing ??= renew().finally(() => (renewing = null));
       return renewing;
+    },
+    async deleteAccount() {
+      await restore();
+      if (!stored) throw new CloudError('unauthenticated', 'sign-in required');
+      await http<WireAccountDeleted>({ method: 'DELETE', path: '/v1/account' });
+      await storage.removeItem(STORAGE_KEYS.pushToken);
+      await forget();
     },
     onAuthStateChanged(listener) {
       listeners.add(listener);

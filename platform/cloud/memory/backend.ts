@@ -83,6 +83,16 @@ export function createMemoryBackend() {
       return () => watchers.delete(watcher);
     },
 
+    /** Everything the user owns: their record, their tasks, their uploads and analytics. */
+    deleteUser(uid: string) {
+      const tokens = backend.get('users', uid)?.fcmTokens;
+      backend.delete('users', uid);
+      for (const { id, data } of backend.list('tasks')) if (data.userId === uid) backend.delete('tasks', id);
+      for (const [path, file] of backend.files) if (file.owner === uid) backend.files.delete(path);
+      backend.analytics = backend.analytics.filter((row) => row.uid !== uid);
+      backend.screenViews = backend.screenViews.filter((row) => row.uid !== uid);
+      if (Array.isArray(tokens)) backend.pushes = backend.pushes.filter((push) => !tokens.includes(push.token));
+    },
     issuePushToken(): string {
       tokenCount += 1;
       return `memory-push-token-${tokenCount}`;

@@ -6,6 +6,7 @@ import type { MemoryBackend, MemoryFile } from './backend';
 
 export type MemoryOperation =
   | 'auth.signInAnonymously'
+  | 'auth.deleteAccount'
   | 'documents.get'
   | 'documents.set'
   | 'documents.merge'

@@ -7,6 +7,7 @@ import { storeReview } from '../../../platform/review';
 import { deviceStorage } from '../../../platform/storage';
 import { renderScreen } from '../../../test/support/render';
 import { testCloud } from '../../../test/support/testCloud';
+import type { AlertButton } from '../../../platform/alert/types';
 import SettingsScreen from '../SettingsScreen';
 
 jest.mock('expo-video', () => require('../../../components/ExampleVideosModal/__tests__/expoVideoStandIn'));
@@ -31,7 +32,7 @@ beforeEach(() => {
 it('shows the two sections and their rows', () => {
   openSettings();
   for (const heading of ['Examples', 'App']) expect(screen.getByRole('header', { name: heading })).toBeTruthy();
-  for (const name of ['See example videos', 'Rate us', 'Privacy policy', 'Terms of use', 'Feedback']) {
+  for (const name of ['See example videos', 'Rate us', 'Privacy policy', 'Terms of use', 'Feedback', 'Delete my data']) {
     expect(row(name)).toBeTruthy();
   }
 });
@@ -112,4 +113,56 @@ it.each([
   });
   await waitFor(() => expect(screenEvents()).toHaveLength(2));
   expect(screenEvents()[1].params).toEqual({ userId: 'user-2' });
+});
+
+describe('"Delete my data"', () => {
+  /** A signed-in install with a video, its history on the device, and the onboarding done. */
+  async function signedInWithData() {
+    const { user } = await testCloud().auth.signInAnonymously();
+    testCloud().tasks.put({ taskId: 'task-1', userId: user.uid, status: 'SUCCESS' });
+    await deviceStorage.setItem('videoHistory', '[{"taskId":"task-1"}]');
+    await deviceStorage.setItem('app_open_count', '3');
+    const rendered = openSettings(user.uid);
+    fireEvent.press(row('Delete my data'));
+    const [title, message, buttons] = jest.mocked(showAlert).mock.calls[0] as [string, string, AlertButton[]];
+    return { ...rendered, uid: user.uid, title, message, buttons, press: (text: string) => act(() => buttons.find((b) => b.text === text)?.onPress?.()) };
+  }
+
+  it('asks first, with "Cancel" and "Delete"; "Cancel" deletes nothing', async () => {
+    const asked = await signedInWithData();
+    expect([asked.title, asked.message]).toEqual([
+      'Delete all your data?',
+      'Your videos, photos and history will be deleted from this device and from our servers. This cannot be undone.',
+    ]);
+    expect(asked.buttons.map((button) => button.text)).toEqual(['Cancel', 'Delete']);
+    await asked.press('Cancel');
+    expect(testCloud().auth.currentUser()).toEqual({ uid: asked.uid });
+    expect(testCloud().admin.getDoc('tasks', 'task-1')).toBeDefined();
+    await expect(deviceStorage.getItem('videoHistory')).resolves.not.toBeNull();
+    expect(asked.stackRoutes()).toEqual(['HomeScreen']);
+  });
+
+  it('"Delete" removes the user on the cloud, then the device\'s history, state and credential, and starts at the onboarding', async () => {
+    const asked = await signedInWithData();
+    await asked.press('Delete');
+    await waitFor(() => expect(asked.stackRoutes()).toEqual(['Onboarding']));
+    expect(testCloud().admin.getDoc('tasks', 'task-1')).toBeUndefined();
+    expect(testCloud().auth.currentUser()).toBeNull();
+    for (const key of ['videoHistory', 'app_open_count']) await expect(deviceStorage.getItem(key)).resolves.toBeNull();
+    expect(asked.store.getState().user).toEqual(initialUserState);
+    // The next sign-in is somebody new.
+    expect((await testCloud().auth.signInAnonymously()).user.uid).not.toBe(asked.uid);
+  });
+
+  it('a failure on the cloud says so and deletes nothing on the device', async () => {
+    const asked = await signedInWithData();
+    testCloud().admin.failNext('auth.deleteAccount');
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await asked.press('Delete');
+    await waitFor(() => expect(showAlert).toHaveBeenLastCalledWith('Error', 'Your data could not be deleted. Please try again.'));
+    expect(testCloud().auth.currentUser()).toEqual({ uid: asked.uid });
+    await expect(deviceStorage.getItem('videoHistory')).resolves.toBe('[{"taskId":"task-1"}]');
+    expect(asked.store.getState().user).toMatchObject({ onboarding: true, userId: asked.uid });
+    expect(asked.stackRoutes()).toEqual(['HomeScreen']);
+  });
 });
