@@ -11,7 +11,7 @@ export type CloudUnderTest = RunningCloud & { dataDir: string; adminKey: string;
 
 export async function startCloudUnderTest(env: Record<string, string> = {}): Promise<CloudUnderTest> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vantor-cloud-'));
-  const adminKey = 'test-admin-key';
+  const adminKey = 'test-admin-key-of-the-cloud';
   let output = '';
   const logStream = new Writable({
     write(chunk, _encoding, done) {
