@@ -59,7 +59,7 @@ describe('local cloud server', () => {
     const picture = await fetch(trending[1].story_ratio.photos[0]);
     expect(picture.headers.get('content-type')).toBe('image/jpeg');
     expect(Buffer.from(await picture.arrayBuffer())).toEqual(JPEG);
-    expect((await fetch(`${cloud.url}/samples/trending/..%2F..%2Fetc%2Fpasswd`)).status).toBe(404);
+    expect((await fetch(`${cloud.url}/samples/trending/..%2F..%2Fetc%2Fpasswd`)).status).toBe(400);
   });
 
   test('admin API: documents, analytics, screen views, pushes, and a reset that wipes them', async () => {

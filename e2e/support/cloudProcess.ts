@@ -59,6 +59,9 @@ export async function startCloudProcess(extraEnv: Record<string, string> = {}): 
         VANTOR_SIGNIN_PER_MINUTE: '100000',
         VANTOR_ANALYTICS_PER_MINUTE: '100000',
         VANTOR_PUSH_TOKENS_PER_MINUTE: '100000',
+        VANTOR_UPLOADS_PER_ADDRESS: '1000',
+        VANTOR_UPLOAD_BYTES_PER_ADDRESS: String(4 * 1024 ** 3),
+        VANTOR_ADMIN_FAILURES_PER_ADDRESS: '1000',
         ...extraEnv,
       },
     });

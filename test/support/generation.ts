@@ -1,5 +1,6 @@
 // Helpers for the generation tests and benchmark: a real local cloud on a free port with a
 // temp data dir, sign-in, photo upload, a push listener and a wait for a task's end state.
+import { ONE_ADDRESS_FOR_ALL } from './cloud';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -23,7 +24,7 @@ export async function startTestCloud(env: Record<string, string> = {}, dataDir?:
       done();
     },
   });
-  const settings = loadSettings({ PORT: '0', VANTOR_DATA_DIR: dir, VANTOR_ADMIN_KEY: adminKey, VANTOR_WORKERS: '2', ...env });
+  const settings = loadSettings({ PORT: '0', VANTOR_DATA_DIR: dir, VANTOR_ADMIN_KEY: adminKey, VANTOR_WORKERS: '2', ...ONE_ADDRESS_FOR_ALL, ...env });
   const cloud = await startCloud(settings, { logStream });
   return {
     ...cloud,
