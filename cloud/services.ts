@@ -1,5 +1,5 @@
 // Everything one server process holds, built from its settings.
-import { mkdirSync } from 'node:fs';
+import { privateDir } from './privateFiles';
 import type { FastifyBaseLogger } from 'fastify';
 import { createAuth, type CloudAuth } from './auth';
 import type { CloudContext, Observer, RecordStore, ServiceStore, TaskClaims, TaskQueue } from './context';
@@ -38,8 +38,8 @@ async function openStores(settings: Settings, log: FastifyBaseLogger): Promise<S
 }
 
 export async function createServices(settings: Settings, log: FastifyBaseLogger, observe?: Observer): Promise<Services> {
-  mkdirSync(settings.dataDir, { recursive: true });
-  mkdirSync(settings.sharedDir, { recursive: true });
+  privateDir(settings.dataDir);
+  privateDir(settings.sharedDir);
   let base = settings.publicUrl ?? `http://127.0.0.1:${settings.port}`;
   const baseUrl = () => base;
   const { records, service, queue, claims } = await openStores(settings, log);

@@ -1,5 +1,6 @@
 // SQLite driver (better-sqlite3, WAL) of the record store and the service store.
 // Nothing outside this file knows it is SQLite.
+import { privateFile } from '../privateFiles';
 import Database from 'better-sqlite3';
 import path from 'node:path';
 import type {
@@ -45,7 +46,10 @@ const noReserve: DiskReserve = async () => undefined;
 export const SQLITE_FILE = 'records.sqlite';
 
 export function openSqliteStores(dataDir: string, options: SqliteOptions = {}): SqliteStores {
-  const db = new Database(path.join(dataDir, SQLITE_FILE));
+  const file = path.join(dataDir, SQLITE_FILE);
+  const db = new Database(file);
+  // SQLite gives its -wal and -shm files the database file's mode.
+  for (const suffix of ['', '-wal', '-shm']) privateFile(`${file}${suffix}`);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   migrate(db);
