@@ -18,8 +18,9 @@ export const ONE_ADDRESS_FOR_ALL: Record<string, string> = {
 };
 
 export async function startCloudUnderTest(env: Record<string, string> = {}): Promise<CloudUnderTest> {
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vantor-cloud-'));
-  const adminKey = 'test-admin-key-of-the-cloud';
+  // A data dir or key given in `env` is used (a restart on the same data set, a change of the key).
+  const dataDir = env.VANTOR_DATA_DIR ?? mkdtempSync(path.join(os.tmpdir(), 'vantor-cloud-'));
+  const adminKey = env.VANTOR_ADMIN_KEY ?? 'test-admin-key-of-the-cloud';
   let output = '';
   const logStream = new Writable({
     write(chunk, _encoding, done) {
