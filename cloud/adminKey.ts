@@ -50,7 +50,8 @@ export function createAdminDoor(key: string, limits: AdminDoorLimits, now: () =>
     else byAddress.delete(address);
     if (own.length >= limits.adminFailuresPerAddress) throw new ThrottledError(retryAfter(own, at));
     everyone = recent(everyone, at);
-    const vouched = (trusted.get(address) ?? 0) > at - window;
+    const lastRight = trusted.get(address);
+    const vouched = lastRight !== undefined && lastRight > at - window;
     if (!vouched && everyone.length >= limits.adminFailuresTotal) throw new ThrottledError(retryAfter(everyone, at));
   };
 
