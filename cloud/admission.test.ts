@@ -42,10 +42,10 @@ describe('uploads in flight', () => {
     const reply = { raw, header: () => reply } as unknown as FastifyReply;
     return { request, reply, end: () => raw.emit('close') };
   };
-  const outcome = (gate: ReturnType<typeof createUploadGate>, ip: string, length?: number) => {
+  const outcome = (gate: ReturnType<typeof createUploadGate>, ip: string, length?: number, overhead?: number) => {
     const one = upload(ip, length);
     try {
-      gate.admit(one.request, one.reply);
+      gate.admit(one.request, one.reply, overhead);
       return { status: 200, end: one.end };
     } catch (error) {
       return { status: (error as ApiError).status, end: one.end };
@@ -62,6 +62,11 @@ describe('uploads in flight', () => {
   ])('%s', (_what, uploads, statuses) => {
     const gate = createUploadGate(caps);
     expect(uploads.map(([ip, length]) => outcome(gate, ip, length).status)).toEqual(statuses);
+  });
+
+  test('a form around a picture of the largest size is let in; more than its room is not', () => {
+    const gate = createUploadGate(caps);
+    expect([outcome(gate, 'a', 120, 20).status, outcome(gate, 'b', 121, 20).status]).toEqual([200, 413]);
   });
 
   test('an ended upload gives its share back, once', () => {

@@ -10,8 +10,9 @@ import type { Limits } from './limits';
 type Caps = Pick<Limits, 'maxUploadBytes' | 'uploadsPerAddress' | 'uploadsInFlight' | 'uploadBytesPerAddress' | 'uploadBytesInFlight'>;
 
 export type UploadGate = {
-  /** Admits the request's upload or throws its refusal (413, 429 or 503, with Retry-After). */
-  admit(request: FastifyRequest, reply: FastifyReply): void;
+  /** Admits the request's upload or throws its refusal (413, 429 or 503, with Retry-After). `overhead`:
+   * bytes a body may carry around the file (a form's boundaries and fields). */
+  admit(request: FastifyRequest, reply: FastifyReply, overhead?: number): void;
   inFlight(): { uploads: number; bytes: number };
 };
 
@@ -35,9 +36,10 @@ export function createUploadGate(caps: Caps): UploadGate {
   const total = { uploads: 0, bytes: 0 };
 
   return {
-    admit(request, reply) {
-      const size = declaredSize(request, caps.maxUploadBytes);
-      if (size > caps.maxUploadBytes) throw new ApiError('invalid-argument', 'body too large', 413);
+    admit(request, reply, overhead = 0) {
+      const max = caps.maxUploadBytes + overhead;
+      const size = declaredSize(request, max);
+      if (size > max) throw new ApiError('invalid-argument', 'body too large', 413);
       const address = clientAddress(request);
       const own = byAddress.get(address) ?? { uploads: 0, bytes: 0 };
       if (own.uploads + 1 > caps.uploadsPerAddress || own.bytes + size > caps.uploadBytesPerAddress) {

@@ -40,6 +40,9 @@ const NOTICES: Record<string, string> = {
   deleted: 'Everything of that user was deleted.',
 };
 
+// Room in a picture upload's form for its boundaries and fields around the picture itself.
+const FORM_OVERHEAD = 64 * 1024;
+
 const text = (max: number) => z.string().trim().max(max);
 const idText = z.string().trim().regex(/^[A-Za-z0-9_-]{1,128}$/, 'not an id');
 const taskQuery = z.object({ user: text(128).optional(), task: text(128).optional(), status: z.enum(['', ...TASK_STATUSES]).optional(), page: z.coerce.number().int().min(1).max(100_000).optional() });
@@ -85,7 +88,7 @@ export function registerConsole(app: FastifyInstance, s: Services, ops: AdminOpe
         void reply.header('connection', 'close');
         return reply.status(303).header('location', '/admin/sign-in').send();
       }
-      if (path === '/admin/trending/upload') app.uploadGate.admit(request, reply);
+      if (path === '/admin/trending/upload') app.uploadGate.admit(request, reply, FORM_OVERHEAD);
     });
 
     const send = (reply: FastifyReply, frame: Frame, body: Parameters<typeof page>[1], status = 200) =>
