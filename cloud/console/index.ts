@@ -79,7 +79,7 @@ export function registerConsole(app: FastifyInstance, s: Services, ops: AdminOpe
         try {
           app.adminDoor.admit(clientAddress(request));
         } catch (error) {
-          if (error instanceof ThrottledError) void reply.header('retry-after', String(error.retryAfterSeconds));
+          if (error instanceof ThrottledError) return throttled(reply, error);
           throw error;
         }
         return;
@@ -93,7 +93,9 @@ export function registerConsole(app: FastifyInstance, s: Services, ops: AdminOpe
 
     const send = (reply: FastifyReply, frame: Frame, body: Parameters<typeof page>[1], status = 200) =>
       reply.status(status).headers(HEADERS).send(page(frame, body));
-    const see = (reply: FastifyReply, to: string) => reply.status(303).header('location', to).send();
+    const throttled = (reply: FastifyReply, error: ThrottledError) =>
+      send(reply.header('retry-after', String(error.retryAfterSeconds)), { title: 'Sign in', problem: 'Too many wrong admin keys from here. Wait a while, then try again.' }, signInBody(true), 429);
+        const see = (reply: FastifyReply, to: string) => reply.status(303).header('location', to).send();
     const notice = (request: FastifyRequest) => NOTICES[(request.query as { done?: string }).done ?? ''] ?? null;
 
     /** The signed-in session, or a redirect to the sign-in page. */
@@ -139,8 +141,7 @@ export function registerConsole(app: FastifyInstance, s: Services, ops: AdminOpe
         right = app.adminDoor.check(clientAddress(request), given);
       } catch (error) {
         if (!(error instanceof ThrottledError)) throw error;
-        void reply.header('retry-after', String(error.retryAfterSeconds));
-        return send(reply, { title: 'Sign in', problem: 'Too many wrong admin keys from here. Wait a while, then try again.' }, signInBody(true), 429);
+        return throttled(reply, error);
       }
       if (!right) {
         request.log.warn('console: sign-in refused');
