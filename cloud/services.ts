@@ -1,9 +1,9 @@
 // Everything one server process holds, built from its settings.
-import { privateDir } from './privateFiles';
 import type { FastifyBaseLogger } from 'fastify';
 import { createAuth, type CloudAuth } from './auth';
 import type { CloudContext, Observer, RecordStore, ServiceStore, TaskClaims, TaskQueue } from './context';
 import { createLiveQueries, type LiveQueries } from './live';
+import { privateDir } from './privateFiles';
 import { createPush, type Push, type PushHub } from './push';
 import { createRemoteConfig, type RemoteConfig } from './remoteConfig';
 import type { Settings } from './settings';

@@ -1,8 +1,8 @@
 // SQLite driver (better-sqlite3, WAL) of the record store and the service store.
 // Nothing outside this file knows it is SQLite.
-import { privateFile } from '../privateFiles';
 import Database from 'better-sqlite3';
 import path from 'node:path';
+import { privateFile } from '../privateFiles';
 import type {
   AnalyticsKind,
   AnalyticsRecord,

@@ -1,6 +1,5 @@
 // Helpers for the generation tests and benchmark: a real local cloud on a free port with a
 // temp data dir, sign-in, photo upload, a push listener and a wait for a task's end state.
-import { ONE_ADDRESS_FOR_ALL } from './cloud';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,6 +10,7 @@ import type { Doc } from '../../cloud/context';
 import { startCloud, type RunningCloud } from '../../cloud/server';
 import { loadSettings } from '../../cloud/settings';
 import { runFfmpeg } from '../../cloud/generation/ffmpeg';
+import { ONE_ADDRESS_FOR_ALL } from './cloud';
 
 export type TestCloud = RunningCloud & { dataDir: string; adminKey: string; logs: () => string; dispose(): Promise<void> };
 
