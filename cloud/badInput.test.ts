@@ -92,7 +92,7 @@ const cases: Case[] = [
   ['an upload without sign-in', 401, () => raw(cloud, 'PUT', '/v1/files/photos/a.jpg', { 'content-type': 'image/jpeg' }, JPEG)],
   ['a bad cache control', 400, () => raw(cloud, 'PUT', '/v1/files/photos/a.jpg', { ...image(), 'x-cache-control': 'max-age=1;evil' }, JPEG)],
   ['a download with a wrong token', 404, () => raw(cloud, 'GET', '/files/photos/a.jpg?token=guess', {})],
-  ['a download path escape', 404, () => raw(cloud, 'GET', '/files/../records.sqlite?token=x', {})],
+  ['a download path escape', 400, () => raw(cloud, 'GET', '/files/../records.sqlite?token=x', {})],
   ['admin without its key', 403, () => raw(cloud, 'POST', '/admin/reset', json, '{"scenario":"empty"}')],
   ['admin with a wrong key', 403, () => raw(cloud, 'POST', '/admin/reset', { ...json, 'x-admin-key': 'nope' }, '{"scenario":"empty"}')],
   ['admin reset to an unknown scenario', 400, () => raw(cloud, 'POST', '/admin/reset', { ...json, 'x-admin-key': cloud.adminKey }, '{"scenario":"nope"}')],

@@ -27,9 +27,3 @@ export function requireUser(request: FastifyRequest, auth: AuthService): string 
   if (!uid) throw new ApiError('unauthenticated', 'sign-in required');
   return uid;
 }
-
-/** The origin the client used, for absolute addresses; falls back to the server's own. */
-export function requestOrigin(request: FastifyRequest, fallback: string): string {
-  const host = request.headers.host;
-  return host && /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9a-fA-F:]+\](:\d{1,5})?$/.test(host) ? `${request.protocol}://${host}` : fallback;
-}

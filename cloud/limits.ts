@@ -19,6 +19,14 @@ export type Limits = {
   /** VANTOR_SIGNIN_PER_MINUTE: new anonymous sign-ins per client address per minute. */
   signInsPerMinute: number;
 
+  // ---- the admin key ----
+  /** VANTOR_ADMIN_FAILURES_PER_ADDRESS: wrong admin keys one client address may send per window. */
+  adminFailuresPerAddress: number;
+  /** VANTOR_ADMIN_FAILURES_TOTAL: wrong admin keys all addresses together may send per window. */
+  adminFailuresTotal: number;
+  /** VANTOR_ADMIN_FAILURE_WINDOW_MS: the window those two count in. */
+  adminFailureWindowMs: number;
+
   // ---- sockets ----
   /** VANTOR_MAX_WS_FRAME_BYTES: one incoming frame. */
   maxWsFrameBytes: number;
@@ -52,6 +60,14 @@ export type Limits = {
   userQuotaBytes: number;
   /** VANTOR_USER_MAX_FILES: how many files one user may keep. */
   userMaxFiles: number;
+  /** VANTOR_UPLOADS_PER_ADDRESS: uploads one client address may have in flight at once. */
+  uploadsPerAddress: number;
+  /** VANTOR_UPLOADS_IN_FLIGHT: uploads in flight at once, all addresses together. */
+  uploadsInFlight: number;
+  /** VANTOR_UPLOAD_BYTES_PER_ADDRESS: bytes of the uploads one address has in flight. */
+  uploadBytesPerAddress: number;
+  /** VANTOR_UPLOAD_BYTES_IN_FLIGHT: bytes of all uploads in flight. */
+  uploadBytesInFlight: number;
   /** VANTOR_MIN_FREE_DISK_BYTES: free disk the file store and the SQLite database keep. */
   minFreeDiskBytes: number;
 
@@ -83,6 +99,10 @@ export const LIMIT_SETTINGS: { [K in keyof Limits]: [env: string, fallback: numb
   keepAliveTimeoutMs: ['VANTOR_KEEP_ALIVE_TIMEOUT_MS', 5_000, 100],
   // Many phones may share one address behind a carrier's NAT; renewals with a credential are not counted.
   signInsPerMinute: ['VANTOR_SIGNIN_PER_MINUTE', 300, 1],
+  // An operator mistypes a few times; a guesser needs millions of tries.
+  adminFailuresPerAddress: ['VANTOR_ADMIN_FAILURES_PER_ADDRESS', 10, 1],
+  adminFailuresTotal: ['VANTOR_ADMIN_FAILURES_TOTAL', 100, 1],
+  adminFailureWindowMs: ['VANTOR_ADMIN_FAILURE_WINDOW_MS', 15 * 60_000, 1000],
   maxWsFrameBytes: ['VANTOR_MAX_WS_FRAME_BYTES', 64 * KIB, 1024],
   maxSubscriptionsPerClient: ['VANTOR_MAX_SUBSCRIPTIONS', 100, 1],
   // A user's whole task list is a few tens of KiB; a client this far behind reconnects and catches up.
@@ -97,6 +117,11 @@ export const LIMIT_SETTINGS: { [K in keyof Limits]: [env: string, fallback: numb
   maxUploadBytes: ['VANTOR_MAX_UPLOAD_BYTES', 15 * MIB, 1],
   userQuotaBytes: ['VANTOR_USER_QUOTA_BYTES', 500 * MIB, 1],
   userMaxFiles: ['VANTOR_USER_MAX_FILES', 2000, 1],
+  // A phone sends one photo at a time; a few may share an address behind a carrier's NAT.
+  uploadsPerAddress: ['VANTOR_UPLOADS_PER_ADDRESS', 4, 1],
+  uploadsInFlight: ['VANTOR_UPLOADS_IN_FLIGHT', 32, 1],
+  uploadBytesPerAddress: ['VANTOR_UPLOAD_BYTES_PER_ADDRESS', 64 * MIB, 1],
+  uploadBytesInFlight: ['VANTOR_UPLOAD_BYTES_IN_FLIGHT', 256 * MIB, 1],
   minFreeDiskBytes: ['VANTOR_MIN_FREE_DISK_BYTES', 64 * MIB, 0],
   analyticsPerMinute: ['VANTOR_ANALYTICS_PER_MINUTE', 600, 1],
   pushTokensPerMinute: ['VANTOR_PUSH_TOKENS_PER_MINUTE', 300, 1],

@@ -4,6 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, linkSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { privateFile } from './privateFiles';
 
 export function loadOrCreateSecret(dir: string, name: string): Buffer {
   const file = path.join(dir, name);
@@ -18,5 +19,7 @@ export function loadOrCreateSecret(dir: string, name: string): Buffer {
       rmSync(temp, { force: true });
     }
   }
+  // A file left readable by an older version is closed again.
+  privateFile(file);
   return Buffer.from(readFileSync(file, 'utf8').trim(), 'hex');
 }

@@ -59,7 +59,7 @@ describe('local cloud server', () => {
     const picture = await fetch(trending[1].story_ratio.photos[0]);
     expect(picture.headers.get('content-type')).toBe('image/jpeg');
     expect(Buffer.from(await picture.arrayBuffer())).toEqual(JPEG);
-    expect((await fetch(`${cloud.url}/samples/trending/..%2F..%2Fetc%2Fpasswd`)).status).toBe(404);
+    expect((await fetch(`${cloud.url}/samples/trending/..%2F..%2Fetc%2Fpasswd`)).status).toBe(400);
   });
 
   test('admin API: documents, analytics, screen views, pushes, and a reset that wipes them', async () => {
@@ -127,7 +127,7 @@ describe('the cloud process', () => {
   const run = (dataDir: string, port: number) =>
     spawn(process.execPath, ['--import', 'tsx', 'cloud/main.ts'], {
       cwd: root,
-      env: { ...process.env, PORT: String(port), VANTOR_DATA_DIR: dataDir, VANTOR_ADMIN_KEY: 'k', VANTOR_WORKERS: '1' },
+      env: { ...process.env, PORT: String(port), VANTOR_DATA_DIR: dataDir, VANTOR_ADMIN_KEY: 'server-test-admin-key', VANTOR_WORKERS: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
   const started = (child: ReturnType<typeof run>) =>
@@ -155,7 +155,7 @@ describe('the cloud process', () => {
         body: JSON.stringify({ data: { platform: 'web', createdAt: { $ts: 1 } } }),
       });
       await fetch(`${url}/v1/files/photos/p.jpg`, { method: 'PUT', headers: { ...headers, 'content-type': 'image/jpeg', 'x-cache-control': 'public, max-age=60' }, body: JPEG });
-      await createAdmin(url, 'k').setConfigTemplate({ trendingPhotos: '[]' });
+      await createAdmin(url, 'server-test-admin-key').setConfigTemplate({ trendingPhotos: '[]' });
       const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
       child.kill('SIGTERM');
       expect(await exited).toBe(0);

@@ -5,6 +5,8 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { randomUUID } from 'node:crypto';
 import type { Writable } from 'node:stream';
+import { createAdminDoor } from './adminKey';
+import { registerAdmission } from './admission';
 import { registerConsole } from './console';
 import { adminOperations } from './console/operations';
 import { registerAccountRoutes } from './routes/account';
@@ -21,6 +23,7 @@ import { registerWeb } from './routes/web';
 import { registerCommonHeaders } from './routes/webHeaders';
 import { createServices, type Services } from './services';
 import type { Settings } from './settings';
+import { createUploadGate } from './uploadAdmission';
 import { createSocketServer, type SocketServer } from './ws';
 
 export type RunningCloud = {
@@ -108,6 +111,10 @@ export async function startCloud(settings: Settings, options: StartOptions = {})
   let generation: GenerationHandle | null = null;
   let draining = false;
   answerErrors(app);
+  // Who may come in is settled first, before any body byte is read.
+  app.decorate('adminDoor', createAdminDoor(settings.adminKey ?? '', settings));
+  app.decorate('uploadGate', createUploadGate(settings));
+  registerAdmission(app, settings);
   // JSON and text above 1 KB leave compressed (smaller gains less than it costs); the web build's
   // files carry their own precompressed copies, which this leaves as they are.
   await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });

@@ -1,9 +1,9 @@
 // Everything one server process holds, built from its settings.
-import { mkdirSync } from 'node:fs';
 import type { FastifyBaseLogger } from 'fastify';
 import { createAuth, type CloudAuth } from './auth';
 import type { CloudContext, Observer, RecordStore, ServiceStore, TaskClaims, TaskQueue } from './context';
 import { createLiveQueries, type LiveQueries } from './live';
+import { privateDir } from './privateFiles';
 import { createPush, type Push, type PushHub } from './push';
 import { startRetention } from './retention';
 import { createRemoteConfig, type RemoteConfig } from './remoteConfig';
@@ -39,8 +39,8 @@ async function openStores(settings: Settings, log: FastifyBaseLogger): Promise<S
 }
 
 export async function createServices(settings: Settings, log: FastifyBaseLogger, observe?: Observer): Promise<Services> {
-  mkdirSync(settings.dataDir, { recursive: true });
-  mkdirSync(settings.sharedDir, { recursive: true });
+  privateDir(settings.dataDir);
+  privateDir(settings.sharedDir);
   let base = settings.publicUrl ?? `http://127.0.0.1:${settings.port}`;
   const baseUrl = () => base;
   const { records, service, queue, claims } = await openStores(settings, log);

@@ -1,6 +1,7 @@
 // The local cloud's settings, read once from the environment with sound defaults.
 import os from 'node:os';
 import path from 'node:path';
+import { MIN_ADMIN_KEY_LENGTH } from './adminKey';
 import { loadLimits, type Limits } from './limits';
 import { loadPushSettings, type PushSettings } from './push/settings';
 import { loadGenerationSettings, type GenerationSettings } from './workers/settings';
@@ -42,6 +43,8 @@ export type Settings = {
   consoleSessionMs: number;
   /** Addresses of a reverse proxy whose X-Forwarded-* headers are believed (empty: none). */
   trustProxy: string[];
+  /** VANTOR_ALLOWED_HOSTS: names the console and the admin API answer for, besides the public URL's. */
+  allowedHosts: string[];
 } & Limits;
 
 /** A setting that cannot be used; its message says which one and why, in one line. */
@@ -85,6 +88,29 @@ function pushSettings(env: Record<string, string | undefined>, cwd: string): Pus
   }
 }
 
+function adminKey(value: string | undefined): string | null {
+  if (!value) return null;
+  if (value.length < MIN_ADMIN_KEY_LENGTH) throw new SettingError(`VANTOR_ADMIN_KEY needs at least ${MIN_ADMIN_KEY_LENGTH} characters: a shorter key can be guessed`);
+  return value;
+}
+
+function publicUrl(value: string | undefined): string | null {
+  if (!value) return null;
+  let parsed: URL | null = null;
+  try {
+    parsed = new URL(value);
+  } catch {
+    parsed = null;
+  }
+  if (!parsed || !['http:', 'https:'].includes(parsed.protocol)) throw new SettingError(`VANTOR_PUBLIC_URL must be an http or https address, got ${value}`);
+  return value.replace(/\/+$/, '');
+}
+
+/** Host names (with port when given) the console and the admin API answer for; empty: the defaults. */
+function hostList(value: string | undefined): string[] {
+  return (value ?? '').split(/[\s,]+/).map((entry) => entry.trim().toLowerCase()).filter(Boolean);
+}
+
 export function loadSettings(env: Record<string, string | undefined> = process.env, cwd = process.cwd()): Settings {
   return {
     port: listenPort(env.PORT),
@@ -93,13 +119,13 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     databaseUrl: env.VANTOR_DATABASE_URL ? env.VANTOR_DATABASE_URL : null,
     sharedDir: path.resolve(cwd, env.VANTOR_SHARED_DIR || env.VANTOR_DATA_DIR || '.vantor-data'),
     taskLeaseMs: integer(env.VANTOR_TASK_LEASE_MS, 15_000, 500),
-    adminKey: env.VANTOR_ADMIN_KEY ? env.VANTOR_ADMIN_KEY : null,
+    adminKey: adminKey(env.VANTOR_ADMIN_KEY),
     webRoot: path.resolve(cwd, env.VANTOR_WEB_ROOT || 'dist'),
     anonymousSignIn: flag(env.VANTOR_ANON_SIGNIN, true),
     workers: integer(env.VANTOR_WORKERS, Math.max(1, Math.floor(os.cpus().length / 2)), 0),
     generation: loadGenerationSettings(env),
     trendingDir: path.resolve(cwd, env.VANTOR_TRENDING_DIR || 'assets/trending'),
-    publicUrl: env.VANTOR_PUBLIC_URL ? env.VANTOR_PUBLIC_URL.replace(/\/+$/, '') : null,
+    publicUrl: publicUrl(env.VANTOR_PUBLIC_URL),
     idTokenLifetimeMs: integer(env.VANTOR_ID_TOKEN_LIFETIME_MS, 60 * 60 * 1000, 1000),
     push: pushSettings(env, cwd),
     metricsToken: env.VANTOR_METRICS_TOKEN ? env.VANTOR_METRICS_TOKEN : null,
@@ -112,6 +138,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
       sweepMs: integer(env.VANTOR_RETENTION_SWEEP_MS, 60 * 60 * 1000, 1000),
     },
     trustProxy: (env.VANTOR_TRUST_PROXY ?? '').split(',').map((entry) => entry.trim()).filter(Boolean),
+    allowedHosts: hostList(env.VANTOR_ALLOWED_HOSTS),
     ...limits(env),
   };
 }

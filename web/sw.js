@@ -22,6 +22,20 @@ const FILES_CACHE = 'vantor-files';
 // Cloud routes are live data, never cached: the app says "You're offline" where it needs them.
 const LIVE = /^\/(v1|api|files|admin|ws|samples|healthz|readyz|metrics)(\/|$)/;
 const HASHED = /^\/_expo\/static\/|[.-][0-9a-f]{16,}\.[a-z0-9]+$/;
+// The build's own files: a plain path (no escapes, no query) ending in a static file's extension.
+// Anything else — an API answer under another spelling, a page of data — is never kept.
+const STATIC = /^\/(?:[A-Za-z0-9_@-][A-Za-z0-9._@-]*\/)*[A-Za-z0-9_@-][A-Za-z0-9._@-]*\.(?:js|css|png|jpe?g|webp|avif|gif|svg|ico|ttf|otf|woff2?|wasm|webmanifest|json|mp4|lottie)$/;
+
+function ownFile(url) {
+  if (url.search !== '' || LIVE.test(url.pathname)) return false;
+  return BUILD.shell.includes(url.pathname) || STATIC.test(url.pathname);
+}
+
+/** Only whole, public answers of this origin are kept. */
+function storable(response) {
+  if (!response.ok || response.status !== 200 || response.type !== 'basic') return false;
+  return !/no-store|private/i.test(response.headers.get('cache-control') || '');
+}
 
 self.addEventListener('install', (event) => {
   event.waitUntil(
@@ -64,7 +78,7 @@ async function hashedFile(request) {
   const cached = await fromCache(request);
   if (cached) return cached;
   const response = await fetch(request);
-  if (response.ok && response.status === 200) {
+  if (storable(response)) {
     const copy = response.clone();
     caches.open(FILES_CACHE).then((cache) => cache.put(request, copy)).catch(() => undefined);
   }
@@ -74,7 +88,7 @@ async function hashedFile(request) {
 async function otherFile(request) {
   try {
     const response = await fetch(request);
-    if (response.ok && response.status === 200) {
+    if (storable(response)) {
       const copy = response.clone();
       caches.open(FILES_CACHE).then((cache) => cache.put(request, copy)).catch(() => undefined);
     }
@@ -94,6 +108,7 @@ self.addEventListener('fetch', (event) => {
   // Media asks for byte ranges, which a cache cannot hold; the browser fetches those itself.
   if (request.headers.has('range')) return;
   if (request.mode === 'navigate') event.respondWith(page(request));
+  else if (!ownFile(url)) return;
   else if (HASHED.test(url.pathname)) event.respondWith(hashedFile(request));
   else event.respondWith(otherFile(request));
 });

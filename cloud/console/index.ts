@@ -5,7 +5,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { ApiError, isStorageFull } from '../errors';
-import { requestOrigin } from '../http';
+import { clientAddress, ThrottledError } from '../adminKey';
 import type { Services } from '../services';
 import { html, page, type Frame } from './html';
 import type { AdminOperations } from './operations';
@@ -40,6 +40,9 @@ const NOTICES: Record<string, string> = {
   deleted: 'Everything of that user was deleted.',
 };
 
+// Room in a picture upload's form for its boundaries and fields around the picture itself.
+const FORM_OVERHEAD = 64 * 1024;
+
 const text = (max: number) => z.string().trim().max(max);
 const idText = z.string().trim().regex(/^[A-Za-z0-9_-]{1,128}$/, 'not an id');
 const taskQuery = z.object({ user: text(128).optional(), task: text(128).optional(), status: z.enum(['', ...TASK_STATUSES]).optional(), page: z.coerce.number().int().min(1).max(100_000).optional() });
@@ -66,9 +69,33 @@ export function registerConsole(app: FastifyInstance, s: Services, ops: AdminOpe
       return payload;
     });
 
+    // Before any body byte is read: a change comes from this origin and, but for the sign-in
+    // itself, from a signed-in session; an address throttled for wrong keys is refused at once.
+    scope.addHook('onRequest', async (request, reply) => {
+      if (request.method !== 'POST') return;
+      if (!sameOrigin(request)) throw new ApiError('permission-denied', 'cross-site request refused');
+      const path = request.url.split('?')[0];
+      if (path === '/admin/sign-in') {
+        try {
+          app.adminDoor.admit(clientAddress(request));
+        } catch (error) {
+          if (error instanceof ThrottledError) return throttled(reply, error);
+          throw error;
+        }
+        return;
+      }
+      if (!(await sessions.current(request))) {
+        void reply.header('connection', 'close');
+        return reply.status(303).header('location', '/admin/sign-in').send();
+      }
+      if (path === '/admin/trending/upload') app.uploadGate.admit(request, reply, FORM_OVERHEAD);
+    });
+
     const send = (reply: FastifyReply, frame: Frame, body: Parameters<typeof page>[1], status = 200) =>
       reply.status(status).headers(HEADERS).send(page(frame, body));
-    const see = (reply: FastifyReply, to: string) => reply.status(303).header('location', to).send();
+    const throttled = (reply: FastifyReply, error: ThrottledError) =>
+      send(reply.header('retry-after', String(error.retryAfterSeconds)), { title: 'Sign in', problem: 'Too many wrong admin keys from here. Wait a while, then try again.' }, signInBody(true), 429);
+        const see = (reply: FastifyReply, to: string) => reply.status(303).header('location', to).send();
     const notice = (request: FastifyRequest) => NOTICES[(request.query as { done?: string }).done ?? ''] ?? null;
 
     /** The signed-in session, or a redirect to the sign-in page. */
@@ -109,7 +136,14 @@ export function registerConsole(app: FastifyInstance, s: Services, ops: AdminOpe
     scope.post('/admin/sign-in', async (request, reply) => {
       if (!sameOrigin(request)) throw new ApiError('permission-denied', 'cross-site request refused');
       const given = (request.body as { key?: unknown } | undefined)?.key;
-      if (!sessions.checkKey(given)) {
+      let right: boolean;
+      try {
+        right = app.adminDoor.check(clientAddress(request), given);
+      } catch (error) {
+        if (!(error instanceof ThrottledError)) throw error;
+        return throttled(reply, error);
+      }
+      if (!right) {
         request.log.warn('console: sign-in refused');
         return send(reply, { title: 'Sign in', problem: 'That admin key is wrong.' }, signInBody(true), 401);
       }
@@ -165,7 +199,7 @@ export function registerConsole(app: FastifyInstance, s: Services, ops: AdminOpe
       send(
         reply,
         { title: 'Trending photos', page: 'trending', csrf: session.csrf, notice: notice(request), problem },
-        trendingBody(await ops.trending.draft(), await ops.trending.versions(), requestOrigin(request, s.baseUrl()), session.csrf),
+        trendingBody(await ops.trending.draft(), await ops.trending.versions(), s.baseUrl(), session.csrf),
         status,
       );
     scope.get('/admin/trending', async (request, reply) => {
@@ -173,8 +207,6 @@ export function registerConsole(app: FastifyInstance, s: Services, ops: AdminOpe
       return session ? trendingPage(request, reply, session) : reply;
     });
     scope.post('/admin/trending/upload', async (request, reply) => {
-      // Refused before any of the body is read.
-      if (!sameOrigin(request)) throw new ApiError('permission-denied', 'cross-site request refused');
       const fields: Record<string, string> = {};
       let picture: Buffer | null = null;
       if (!request.isMultipart()) throw new ApiError('invalid-argument', 'expected a picture upload');

@@ -30,7 +30,6 @@ function setCookie(reply: FastifyReply, value: string, maxAgeSeconds: number, se
 }
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest();
-const hashOf = (id: string) => sha256(id).toString('hex');
 
 function sameSecret(given: string, expected: string): boolean {
   return timingSafeEqual(sha256(given), sha256(expected));
@@ -42,6 +41,9 @@ export function createSessions(service: ServiceStore, adminKey: string, lifetime
   // CSRF tokens are bound to the session and to the key: a new key ends every session's forms.
   const csrfKey = sha256(`console-csrf:${adminKey}`);
   const csrfOf = (id: string) => createHmac('sha256', csrfKey).update(id).digest('base64url');
+  // A session is stored under a name made with the key: after a change of the key no earlier one is found.
+  const sessionKey = sha256(`console-session:${adminKey}`);
+  const hashOf = (id: string) => createHmac('sha256', sessionKey).update(id).digest('hex');
 
   const load = async (): Promise<Record<string, number>> => {
     const stored = await service.getMeta(SESSIONS_KEY);
@@ -52,8 +54,6 @@ export function createSessions(service: ServiceStore, adminKey: string, lifetime
   const save = (all: Record<string, number>) => service.setMeta(SESSIONS_KEY, JSON.stringify(all));
 
   return {
-    checkKey: (given: unknown) => typeof given === 'string' && given.length > 0 && sameSecret(given, adminKey),
-
     async open(reply: FastifyReply, secure: boolean): Promise<void> {
       const id = randomBytes(32).toString('base64url');
       const all = await load();
@@ -83,13 +83,12 @@ export function createSessions(service: ServiceStore, adminKey: string, lifetime
   };
 }
 
-/** True when a state-changing request comes from a page of this origin. */
+/** True when a state-changing request comes from a page of this origin (scheme, name and port). */
 export function sameOrigin(request: FastifyRequest): boolean {
   const origin = request.headers.origin;
   if (typeof origin === 'string') {
-    const host = request.headers.host;
     try {
-      return new URL(origin).host === host;
+      return new URL(origin).origin === new URL(`${request.protocol}://${request.host}`).origin;
     } catch {
       return false;
     }

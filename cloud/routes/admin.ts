@@ -109,6 +109,7 @@ export function registerAdmin(app: FastifyInstance, s: Services, generation: () 
       return { draft: await ops.trending.saveDraft(items) };
     });
     admin.register(async (uploads) => {
+      uploads.addHook('onRequest', async (request, reply) => app.uploadGate.admit(request, reply));
       uploads.addContentTypeParser(['image/jpeg', 'image/png', 'image/webp', 'image/gif'], { parseAs: 'buffer', bodyLimit: s.settings.maxUploadBytes }, (_request, body, done) => done(null, body));
       uploads.put('/admin/ops/trending/pictures/:shape', { bodyLimit: s.settings.maxUploadBytes }, async (request) => {
         const shape = parse(z.enum(SHAPES), (request.params as { shape: string }).shape, 'frame shape');

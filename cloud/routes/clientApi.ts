@@ -5,7 +5,7 @@ import { z } from 'zod';
 import type { WireGetResult, WireSession } from '../../wire';
 import { ApiError } from '../errors';
 import type { Limits } from '../limits';
-import { optionalUser, parse, requestOrigin, requireUser } from '../http';
+import { optionalUser, parse, requireUser } from '../http';
 import { checkRead, checkWrite, type WriteKind } from '../rules';
 import { USERS } from '../push/devices';
 import { claimListedTokens } from '../push/tokens';
@@ -111,7 +111,7 @@ export function registerClientApi(app: FastifyInstance, s: Services): void {
     return { ok: true };
   });
 
-  app.get('/v1/config', async (request) => s.remoteConfig.forClient(requestOrigin(request, s.baseUrl())));
+  app.get('/v1/config', async () => s.remoteConfig.forClient(s.baseUrl()));
 
   app.post('/v1/messaging/token', { config: perAddress(s.settings.pushTokensPerMinute, 'push tokens') }, async (request) => {
     optionalUser(request, s.auth);

@@ -72,6 +72,18 @@ export function registerFiles(app: FastifyInstance, s: Services): void {
     // Upload bodies are raw bytes of any declared type; the handler checks what they are.
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: s.settings.maxUploadBytes }, (_request, body, done) => done(null, body));
+    // The sender is known and the upload has room before any of its bytes are read.
+    scope.addHook('onRequest', async (request, reply) => {
+      if (request.method !== 'PUT') return;
+      try {
+        requireUser(request, s.auth);
+        app.uploadGate.admit(request, reply);
+      } catch (error) {
+        // The body is not wanted: the connection ends with the answer instead of draining it.
+        void reply.header('connection', 'close');
+        throw error;
+      }
+    });
 
     scope.put('/v1/files/*', { bodyLimit: s.settings.maxUploadBytes }, async (request) => {
       const uid = requireUser(request, s.auth);

@@ -2,6 +2,7 @@
 // Nothing outside this file knows it is SQLite.
 import Database from 'better-sqlite3';
 import path from 'node:path';
+import { privateFile } from '../privateFiles';
 import type {
   AnalyticsKind,
   AnalyticsRecord,
@@ -46,7 +47,10 @@ const noReserve: DiskReserve = async () => undefined;
 export const SQLITE_FILE = 'records.sqlite';
 
 export function openSqliteStores(dataDir: string, options: SqliteOptions = {}): SqliteStores {
-  const db = new Database(path.join(dataDir, SQLITE_FILE));
+  const file = path.join(dataDir, SQLITE_FILE);
+  const db = new Database(file);
+  // SQLite gives its -wal and -shm files the database file's mode.
+  for (const suffix of ['', '-wal', '-shm']) privateFile(`${file}${suffix}`);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   // Deleted rows are overwritten with zeros, so a deleted user's data is not left readable in the file.

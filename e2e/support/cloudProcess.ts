@@ -1,5 +1,6 @@
 // Starts the real local cloud as its own process, the way `npm start` runs it.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -38,7 +39,7 @@ async function waitUntilServing(url: string, child: ChildProcess, log: () => str
 export async function startCloudProcess(extraEnv: Record<string, string> = {}): Promise<CloudProcess> {
   const port = await freePort();
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vantor-e2e-'));
-  const adminKey = `e2e-${Math.random().toString(36).slice(2)}`;
+  const adminKey = `e2e-${randomBytes(18).toString('base64url')}`;
   const url = `http://127.0.0.1:${port}`;
   let output = '';
   let child: ChildProcess | null = null;
@@ -58,6 +59,9 @@ export async function startCloudProcess(extraEnv: Record<string, string> = {}): 
         VANTOR_SIGNIN_PER_MINUTE: '100000',
         VANTOR_ANALYTICS_PER_MINUTE: '100000',
         VANTOR_PUSH_TOKENS_PER_MINUTE: '100000',
+        VANTOR_UPLOADS_PER_ADDRESS: '1000',
+        VANTOR_UPLOAD_BYTES_PER_ADDRESS: String(4 * 1024 ** 3),
+        VANTOR_ADMIN_FAILURES_PER_ADDRESS: '1000',
         ...extraEnv,
       },
     });

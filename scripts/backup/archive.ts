@@ -3,9 +3,11 @@
 // and manifest.json. Taken while the server runs: files are only ever replaced by rename, so a
 // hard link (or copy) of each is a whole version of it.
 import Database from 'better-sqlite3';
-import { copyFileSync, existsSync, linkSync, mkdirSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, copyFileSync, createWriteStream, existsSync, linkSync, mkdirSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
 import { create as createTar, extract, list } from 'tar';
+import { privateDir, privateFile } from '../../cloud/privateFiles';
 import type { Settings } from '../../cloud/settings';
 import { SQLITE_FILE } from '../../cloud/store/sqlite';
 
@@ -78,6 +80,7 @@ function stageTree(root: string, into: string): number {
 export async function writeBackup(settings: Settings, file: string, log: (line: string) => void = () => undefined): Promise<Manifest> {
   const staging = path.join(settings.dataDir, `${STAGING_PREFIX}${process.pid}`);
   rmSync(staging, { recursive: true, force: true });
+  privateDir(staging);
   mkdirSync(path.join(staging, 'data'), { recursive: true });
   try {
     const store = settings.databaseUrl ? 'postgresql' : 'sqlite';
@@ -98,7 +101,9 @@ export async function writeBackup(settings: Settings, file: string, log: (line: 
     writeFileSync(path.join(staging, 'manifest.json'), JSON.stringify(manifest, null, 2));
     const entries = ['manifest.json', 'data', ...(sharedSeparately ? ['shared'] : [])];
     mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
-    await createTar({ gzip: true, file: `${file}.partial`, cwd: staging, portable: true }, entries);
+    // The archive holds every photo and the data set's secrets: its owner alone may read it.
+    await pipeline(createTar({ gzip: true, cwd: staging, portable: true }, entries), createWriteStream(`${file}.partial`, { mode: 0o600 }));
+    chmodSync(`${file}.partial`, 0o600);
     // Whole or not at all: a failed run leaves no archive that looks complete.
     renameSync(`${file}.partial`, file);
     log(`backup: ${store} records and ${files} stored files written to ${file}`);
@@ -130,7 +135,7 @@ export async function restoreBackup(settings: Settings, file: string, log: (line
   for (const dir of targets) {
     if (!isEmptyDir(dir)) throw new Error(`refusing to restore into ${dir}: it is not empty`);
   }
-  for (const dir of targets) mkdirSync(dir, { recursive: true });
+  for (const dir of targets) privateDir(dir);
   await extract({ file, cwd: settings.dataDir, strip: 1, filter: (entry) => entry.startsWith('data/') });
   if (manifest.sharedSeparately) {
     await extract({ file, cwd: settings.sharedDir, strip: 1, filter: (entry) => entry.startsWith('shared/') });
@@ -138,6 +143,9 @@ export async function restoreBackup(settings: Settings, file: string, log: (line
     // An archive of one folder restored into a split layout: the shared folder gets its files and keys.
     await extract({ file, cwd: settings.sharedDir, strip: 1, filter: (entry) => entry.startsWith('data/') && !entry.startsWith(`data/${SQLITE_FILE}`) });
   }
+  // The archive's own folder modes do not open the restored data set.
+  for (const dir of targets) privateDir(dir);
+  privateFile(path.join(settings.dataDir, SQLITE_FILE));
   log(`restore: ${manifest.store} backup of ${manifest.createdAt} restored into ${targets.join(' and ')}`);
   return manifest;
 }

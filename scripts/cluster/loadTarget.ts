@@ -28,7 +28,9 @@ export async function clusterLoadTarget(options: ClusterTargetOptions): Promise<
     log: () => cluster?.nodes.map((node) => node.logs()).join('\n') ?? '',
     async start(extraEnv = {}) {
       if (!cluster) {
-        cluster = await startCluster({ ...options, dir, port, env: { ...options.env, ...extraEnv, VANTOR_ADMIN_KEY: adminKey } });
+        // Every simulated user sends from this one address.
+        const oneAddress = { VANTOR_UPLOADS_PER_ADDRESS: '1000', VANTOR_UPLOADS_IN_FLIGHT: '1000', VANTOR_UPLOAD_BYTES_PER_ADDRESS: String(4 * 1024 ** 3), VANTOR_UPLOAD_BYTES_IN_FLIGHT: String(4 * 1024 ** 3) };
+        cluster = await startCluster({ ...options, dir, port, env: { ...oneAddress, ...options.env, ...extraEnv, VANTOR_ADMIN_KEY: adminKey } });
         return;
       }
       if (down) await cluster.nodes[victim].start();

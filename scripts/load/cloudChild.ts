@@ -62,7 +62,8 @@ export async function createCloudChild(baseEnv: Record<string, string> = {}): Pr
       const started = spawn(process.execPath, ['--import', 'tsx', 'cloud/main.ts'], {
         cwd: root,
         stdio: ['ignore', 'pipe', 'pipe'],
-        env: { ...process.env, ...baseEnv, ...extraEnv, PORT: String(port), VANTOR_DATA_DIR: dataDir, VANTOR_ADMIN_KEY: adminKey },
+        // Every simulated user sends from this one address.
+        env: { ...process.env, VANTOR_UPLOADS_PER_ADDRESS: '1000', VANTOR_UPLOADS_IN_FLIGHT: '1000', VANTOR_UPLOAD_BYTES_PER_ADDRESS: String(4 * 1024 ** 3), VANTOR_UPLOAD_BYTES_IN_FLIGHT: String(4 * 1024 ** 3), ...baseEnv, ...extraEnv, PORT: String(port), VANTOR_DATA_DIR: dataDir, VANTOR_ADMIN_KEY: adminKey },
       });
       child = started;
       started.stdout?.on('data', (chunk) => (output += chunk));

@@ -66,7 +66,7 @@ describe.each([['SQLite', false], ['PostgreSQL', true]] as const)('local adapter
   });
 
   test('the push token is kept by the install; a token the cloud forgot is replaced and reported', async () => {
-    const cloud = await boot({ VANTOR_ADMIN_KEY: 'k' });
+    const cloud = await boot({ VANTOR_ADMIN_KEY: 'contract-admin-key-k' });
     const storage = memoryKeyValue();
     const first = client(cloud, storage);
     first.start();
@@ -75,7 +75,7 @@ describe.each([['SQLite', false], ['PostgreSQL', true]] as const)('local adapter
     expect(await restarted.messaging.getToken()).toBe(token);
     first.stop();
     restarted.stop();
-    await fetch(`${cloud.url}/admin/reset`, { method: 'POST', headers: { 'x-admin-key': 'k', 'content-type': 'application/json' }, body: '{"scenario":"empty"}' });
+    await fetch(`${cloud.url}/admin/reset`, { method: 'POST', headers: { 'x-admin-key': 'contract-admin-key-k', 'content-type': 'application/json' }, body: '{"scenario":"empty"}' });
     const again = client(cloud, storage);
     const refreshed = new Promise<string>((resolve) => again.messaging.onTokenRefresh(resolve));
     again.start();

@@ -9,9 +9,18 @@ import { loadSettings } from '../../cloud/settings';
 
 export type CloudUnderTest = RunningCloud & { dataDir: string; adminKey: string; logs(): string; dispose(): Promise<void> };
 
+/** Tests send every caller, wrong keys included, from one address: per-address caps would count them all. */
+export const ONE_ADDRESS_FOR_ALL: Record<string, string> = {
+  VANTOR_ADMIN_FAILURES_PER_ADDRESS: '100000',
+  VANTOR_ADMIN_FAILURES_TOTAL: '100000',
+  VANTOR_UPLOADS_PER_ADDRESS: '1000',
+  VANTOR_UPLOAD_BYTES_PER_ADDRESS: String(4 * 1024 ** 3),
+};
+
 export async function startCloudUnderTest(env: Record<string, string> = {}): Promise<CloudUnderTest> {
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vantor-cloud-'));
-  const adminKey = 'test-admin-key';
+  // A data dir or key given in `env` is used (a restart on the same data set, a change of the key).
+  const dataDir = env.VANTOR_DATA_DIR ?? mkdtempSync(path.join(os.tmpdir(), 'vantor-cloud-'));
+  const adminKey = env.VANTOR_ADMIN_KEY ?? 'test-admin-key-of-the-cloud';
   let output = '';
   const logStream = new Writable({
     write(chunk, _encoding, done) {
@@ -19,7 +28,7 @@ export async function startCloudUnderTest(env: Record<string, string> = {}): Pro
       done();
     },
   });
-  const settings = loadSettings({ PORT: '0', VANTOR_DATA_DIR: dataDir, VANTOR_ADMIN_KEY: adminKey, VANTOR_WORKERS: '1', ...env });
+  const settings = loadSettings({ PORT: '0', VANTOR_DATA_DIR: dataDir, VANTOR_ADMIN_KEY: adminKey, VANTOR_WORKERS: '1', ...ONE_ADDRESS_FOR_ALL, ...env });
   const cloud = await startCloud(settings, { logStream, logLevel: 'debug' });
   return {
     ...cloud,

@@ -15,6 +15,7 @@ import { createMemoryBackend } from '../../platform/cloud/memory/backend';
 import { memoryKeyValue, type KeyValueStore } from '../../platform/cloud/shared/keyValue';
 import type { CloudPort } from '../../platform/cloud/types';
 import type { WireConfigEntry, WireDoc, WirePushMessage } from '../../wire';
+import { ONE_ADDRESS_FOR_ALL } from './cloud';
 import { testDatabase } from './postgres';
 
 export type ContractClient = { cloud: CloudPort; storage: KeyValueStore; shown: WirePushMessage[]; stop(): void };
@@ -83,7 +84,7 @@ export async function localDriver(env: Record<string, string> = {}): Promise<Loc
     },
   });
   const boot = (port: number) =>
-    startCloud(loadSettings({ PORT: String(port), VANTOR_DATA_DIR: dataDir, VANTOR_ADMIN_KEY: adminKey, VANTOR_WORKERS: '1', ...env }), { logStream });
+    startCloud(loadSettings({ PORT: String(port), VANTOR_DATA_DIR: dataDir, VANTOR_ADMIN_KEY: adminKey, VANTOR_WORKERS: '1', ...ONE_ADDRESS_FOR_ALL, ...env }), { logStream });
   let cloud = await boot(0);
   const admin = createAdmin(cloud.url, adminKey);
   const clients: ContractClient[] = [];

@@ -10,6 +10,7 @@ import type { Doc } from '../../cloud/context';
 import { startCloud, type RunningCloud } from '../../cloud/server';
 import { loadSettings } from '../../cloud/settings';
 import { runFfmpeg } from '../../cloud/generation/ffmpeg';
+import { ONE_ADDRESS_FOR_ALL } from './cloud';
 
 export type TestCloud = RunningCloud & { dataDir: string; adminKey: string; logs: () => string; dispose(): Promise<void> };
 
@@ -23,7 +24,7 @@ export async function startTestCloud(env: Record<string, string> = {}, dataDir?:
       done();
     },
   });
-  const settings = loadSettings({ PORT: '0', VANTOR_DATA_DIR: dir, VANTOR_ADMIN_KEY: adminKey, VANTOR_WORKERS: '2', ...env });
+  const settings = loadSettings({ PORT: '0', VANTOR_DATA_DIR: dir, VANTOR_ADMIN_KEY: adminKey, VANTOR_WORKERS: '2', ...ONE_ADDRESS_FOR_ALL, ...env });
   const cloud = await startCloud(settings, { logStream });
   return {
     ...cloud,
