@@ -4,7 +4,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { makeStore } from '../../app/store';
-import { AlertHost, clearAlertsForTests } from '../../platform/alert/index.web';
+import { AlertHost, clearAlertsForTests } from '../../platform/alert/AlertDialog.web';
 import { testCloud } from '../../test/support/testCloud';
 import HomeScreen from './HomeScreen';
 
