@@ -10,7 +10,7 @@ import HomeScreen from './HomeScreen';
 
 jest.mock('expo-video', () => require('../VideoGeneration/__tests__/expoVideoMock'));
 // The icon font's files are not in jest's asset registry on the web.
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
+jest.mock('../../components/icons/Icon', () => ({ Icon: () => null }));
 
 // jsdom has no layout, so no ResizeObserver; the stack only measures its frame with it.
 beforeAll(() => {
