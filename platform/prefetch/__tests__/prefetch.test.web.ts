@@ -8,7 +8,7 @@ function pageWith(listed: string | null): void {
 }
 
 const added = () => ({
-  prefetched: [...document.head.querySelectorAll('link[rel="prefetch"]')].map((link) => link.getAttribute('href')),
+  prefetched: Array.from(document.head.querySelectorAll('link[rel="prefetch"]')).map((link) => link.getAttribute('href')),
   scripts: document.querySelectorAll('script[src]').length,
 });
 
