@@ -33,3 +33,16 @@ test.each([
   expect(screen.queryByText('Fallback')).toBeNull();
   if (shownText) expect(screen.getByText(shownText)).toBeTruthy();
 });
+
+test('fonts that are ready at mount still release the tree in a transition', async () => {
+  mockFontsReady = true;
+  render(
+    <Suspense fallback={<Text>Fallback</Text>}>
+      <FontGate>
+        <Suspending />
+      </FontGate>
+    </Suspense>,
+  );
+  await act(async () => undefined);
+  expect(screen.queryByText('Fallback')).toBeNull();
+});
