@@ -53,8 +53,8 @@ export type WebStartBenchResult = {
   lighthouse: LighthouseSummary;
   /** JS run and WebAssembly loaded in the first 10 s without input (median of the runs). */
   firstTenSeconds: { runs: number; blank: TenSecondVisitors; app: TenSecondVisitors; jsRatio: { new: number; returning: number }; target: number };
-  /** The Android export: Hermes bytecode and assets, this app beside a blank one. */
-  native: { blank: NativeBundle; app: NativeBundle; bundleRatio: number; target: number };
+  /** The Android export: Hermes bytecode and assets, this app beside a blank one; as Expo bundles by default and tree-shaken. */
+  native: { blank: NativeBundle; app: NativeBundle; bundleRatio: number; shaken: { blank: NativeBundle; app: NativeBundle; bundleRatio: number }; target: number };
 };
 
 type TenSecondVisitors = { new: TenSecondSample; returning: TenSecondSample };
@@ -145,13 +145,14 @@ export async function runWebStartBench(log: (line: string) => void): Promise<Web
       TargetSummary,
       TargetSummary,
     ];
-    const appFiles = samples.get('app')!.flatMap((sample) => sample.scripts.map((script) => script.file));
-    const modules = largestModules(appDir, appFiles, log).slice(0, 15);
     log(`webStart: the JS each page runs in its first ${WINDOW_MS / 1000} s, ${TEN_SECOND_RUNS}× per page and visitor…`);
     const firstTenSeconds = await tenSecondSummary(browser, [
       { label: 'blank', url: `${blankCloud.url}/`, distDir: blankDir },
       { label: 'app', url: `${appCloud.url}/`, distDir: appDir, storage: returningUser, serviceWorker: true },
     ]);
+    // What the first 10 s run, by module (a returning visitor's, so the animation player is not in it).
+    const appFiles = firstTenSeconds.app.returning.files.filter((file) => file.endsWith('.js'));
+    const modules = largestModules(appDir, appFiles, log).slice(0, 15);
     log(`webStart: Lighthouse ${LIGHTHOUSE_RUNS}× per page and visitor (mobile, simulated)…`);
     const lighthouse = await lighthouseSummary(blankCloud.url, appCloud.url);
     log('webStart: the Android (Hermes) bundles…');
@@ -180,13 +181,13 @@ export async function runWebStartBench(log: (line: string) => void): Promise<Web
   }
 }
 
-/** The animation player's chunk: the one whose source map holds the dotLottie renderer. */
+/** The animation player's chunk: the one whose source map holds the dotLottie packages. */
 function playerChunks(distDir: string): (file: string) => boolean {
   const cache = new Map<string, boolean>();
   return (file) => {
     if (!cache.has(file)) {
       const mapFile = path.join(distDir, `${file}.map`);
-      cache.set(file, existsSync(mapFile) && readFileSync(mapFile, 'utf8').includes('@lottiefiles/dotlottie-web/'));
+      cache.set(file, existsSync(mapFile) && readFileSync(mapFile, 'utf8').includes('@lottiefiles/dotlottie-'));
     }
     return cache.get(file)!;
   };
@@ -207,9 +208,14 @@ async function tenSecondSummary(browser: Browser, [blankTarget, appTarget]: [Ten
 }
 
 function nativeSummary(log: (line: string) => void): WebStartBenchResult['native'] {
-  const blank = buildAndroidBundle(writeBlankProject(), 'blank', log);
-  const app = buildAndroidBundle(path.resolve(__dirname, '..'), 'app', log);
-  return { blank, app, bundleRatio: round(app.bundleBytes / Math.max(1, blank.bundleBytes), 2), target: NATIVE_TARGET };
+  const blankProject = writeBlankProject();
+  const appProject = path.resolve(__dirname, '..');
+  const pair = (shaken: boolean) => {
+    const blank = buildAndroidBundle(blankProject, 'blank', shaken, log);
+    const app = buildAndroidBundle(appProject, 'app', shaken, log);
+    return { blank, app, bundleRatio: round(app.bundleBytes / Math.max(1, blank.bundleBytes), 2) };
+  };
+  return { ...pair(false), shaken: pair(true), target: NATIVE_TARGET };
 }
 
 async function lighthouseSummary(blankUrl: string, appUrl: string): Promise<LighthouseSummary> {
@@ -278,7 +284,11 @@ function report(result: WebStartBenchResult, log: (line: string) => void): void 
     `  Android bundle: ${kb(native.app.bundleBytes)} KB Hermes + ${kb(native.app.assetBytes)} KB assets, blank ${kb(native.blank.bundleBytes)} KB + ${kb(native.blank.assetBytes)} KB; ` +
       `bundle ${verdict(native.bundleRatio, native.target)}`,
   );
-  log('  largest modules of the first load:');
+  log(
+    `  Android bundle, tree-shaken as the web export is: ${kb(native.shaken.app.bundleBytes)} KB Hermes, blank ${kb(native.shaken.blank.bundleBytes)} KB; ` +
+      `bundle ${verdict(native.shaken.bundleRatio, native.target)}`,
+  );
+  log('  largest modules of what a returning visitor runs in the first 10 s:');
   for (const share of result.largestModules) log(`    ${String(share.kb).padStart(7)} KB  ${share.module}`);
   reportLighthouse(result.lighthouse, log);
 }
@@ -359,6 +369,8 @@ function writeChart(result: WebStartBenchResult): void {
         bars: [
           { label: 'blank Expo', value: kb(native.blank.bundleBytes) },
           { label: 'Vantor', value: kb(native.app.bundleBytes) },
+          { label: 'blank shaken', value: kb(native.shaken.blank.bundleBytes) },
+          { label: 'Vantor shaken', value: kb(native.shaken.app.bundleBytes) },
         ],
         limit: { value: kb(native.blank.bundleBytes) * native.target, label: `target ${native.target}×` },
       },

@@ -74,19 +74,25 @@ const filesUnder = (dir: string): string[] =>
     entry.isDirectory() ? filesUnder(path.join(dir, entry.name)) : [path.join(dir, entry.name)],
   );
 
-/** Exports a project for Android offline (a Hermes bytecode bundle) and sizes the bundle and its assets. */
-export function buildAndroidBundle(project: string, label: string, log: (line: string) => void): NativeBundle {
-  const outDir = path.join(workDir, `${label}-android`);
+// The web export's tree shaking, which a phone build gets only when its bundling step is given it too.
+const treeShaking = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+
+/**
+ * Exports a project for Android offline (a Hermes bytecode bundle) and sizes the bundle and its
+ * assets; `shaken` bundles with the web export's tree shaking.
+ */
+export function buildAndroidBundle(project: string, label: string, shaken: boolean, log: (line: string) => void): NativeBundle {
+  const outDir = path.join(workDir, `${label}-android${shaken ? '-shaken' : ''}`);
   rmSync(outDir, { recursive: true, force: true });
   const started = Date.now();
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', outDir], {
     cwd: project,
     encoding: 'utf8',
     maxBuffer: 64 * 1024 * 1024,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', ...(shaken ? treeShaking : {}) },
   });
   if (result.status !== 0) throw new Error(`android export failed (${label}):\n${(result.stdout + result.stderr).slice(-3000)}`);
-  log(`  built ${label} for Android in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  log(`  built ${label} for Android${shaken ? ' (tree-shaken)' : ''} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   const files = filesUnder(outDir);
   const size = (file: string) => statSync(file).size;
   return {
