@@ -9,10 +9,12 @@ import { expect, test } from '../support/fixtures';
 const loads = (page: Page) =>
   page.evaluate(() => {
     const chunk = (src: string) => new URL(src, location.href).pathname.split('/').pop()!.replace(/-[0-9a-f]{32}\.js$/, '');
+    const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
     return {
-      run: Array.from(document.querySelectorAll<HTMLScriptElement>('script[src]')).map((script) => chunk(script.src)),
+      // The loader takes a chunk's script element away once it has run; the fetch stays on record.
+      run: resources.filter((entry) => entry.initiatorType === 'script' && entry.name.endsWith('.js')).map((entry) => chunk(entry.name)),
       prefetched: Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="prefetch"]')).map((link) => chunk(link.href)),
-      wasm: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((entry) => entry.name.endsWith('.wasm')).length,
+      wasm: resources.filter((entry) => entry.name.endsWith('.wasm')).length,
     };
   });
 
