@@ -54,6 +54,8 @@ export type WebStartBenchResult = {
   /** JS run and WebAssembly loaded in the first 10 s without input (median of the runs). */
   firstTenSeconds: { runs: number; blank: TenSecondVisitors; app: TenSecondVisitors; jsRatio: { new: number; returning: number }; target: number };
   /** The Android export: Hermes bytecode and assets, this app beside a blank one; as Expo bundles by default and tree-shaken. */
+  /** An earlier export of this app (VANTOR_BENCH_WEB_BEFORE), measured in the same run. */
+  before?: { dir: string; firstTenSeconds: TenSecondVisitors; lighthouse: Visitors };
   native: { blank: NativeBundle; app: NativeBundle; bundleRatio: number; shaken: { blank: NativeBundle; app: NativeBundle; bundleRatio: number }; target: number };
 };
 
@@ -155,6 +157,14 @@ export async function runWebStartBench(log: (line: string) => void): Promise<Web
     const modules = largestModules(appDir, appFiles, log).slice(0, 15);
     log(`webStart: Lighthouse ${LIGHTHOUSE_RUNS}× per page and visitor (mobile, simulated)…`);
     const lighthouse = await lighthouseSummary(blankCloud.url, appCloud.url);
+    const beforeDir = process.env.VANTOR_BENCH_WEB_BEFORE;
+    let before: WebStartBenchResult['before'];
+    if (beforeDir) {
+      log(`webStart: the earlier export in ${beforeDir}…`);
+      const beforeCloud = await startCloudProcess({ VANTOR_WEB_ROOT: path.resolve(beforeDir) });
+      clouds.push(beforeCloud);
+      before = { dir: beforeDir, ...(await earlierExport(browser, { label: 'before', url: `${beforeCloud.url}/`, distDir: path.resolve(beforeDir), storage: returningUser, serviceWorker: true })) };
+    }
     log('webStart: the Android (Hermes) bundles…');
     const native = nativeSummary(log);
     const result: WebStartBenchResult = {
@@ -170,6 +180,7 @@ export async function runWebStartBench(log: (line: string) => void): Promise<Web
       largestModules: modules.map((share) => ({ module: share.module, kb: kb(share.bytes) })),
       lighthouse,
       firstTenSeconds,
+      ...(before ? { before } : {}),
       native,
     };
     report(result, log);
@@ -194,17 +205,30 @@ function playerChunks(distDir: string): (file: string) => boolean {
 }
 
 async function tenSecondSummary(browser: Browser, [blankTarget, appTarget]: [TenSecondTarget, TenSecondTarget]): Promise<WebStartBenchResult['firstTenSeconds']> {
-  const medianOf = async (target: TenSecondTarget, returning: boolean): Promise<TenSecondSample> => {
-    const isPlayer = playerChunks(target.distDir);
-    const samples: TenSecondSample[] = [];
-    for (let run = 0; run < TEN_SECOND_RUNS; run++) samples.push(await measureFirstTenSeconds(browser, target, returning, isPlayer));
-    samples.sort((a, b) => a.scriptBytes - b.scriptBytes);
-    return samples[Math.floor(samples.length / 2)]!;
-  };
+  const medianOf = (target: TenSecondTarget, returning: boolean) => medianTenSeconds(browser, target, returning);
   const blank = { new: await medianOf(blankTarget, false), returning: await medianOf(blankTarget, true) };
   const app = { new: await medianOf(appTarget, false), returning: await medianOf(appTarget, true) };
   const ratio = (visitor: keyof TenSecondVisitors) => round(app[visitor].scriptBytes / Math.max(1, blank[visitor].scriptBytes), 2);
   return { runs: TEN_SECOND_RUNS, blank, app, jsRatio: { new: ratio('new'), returning: ratio('returning') }, target: JS_TARGET };
+}
+
+async function medianTenSeconds(browser: Browser, target: TenSecondTarget, returning: boolean): Promise<TenSecondSample> {
+  const isPlayer = playerChunks(target.distDir);
+  const samples: TenSecondSample[] = [];
+  for (let run = 0; run < TEN_SECOND_RUNS; run++) samples.push(await measureFirstTenSeconds(browser, target, returning, isPlayer));
+  samples.sort((a, b) => a.scriptBytes - b.scriptBytes);
+  return samples[Math.floor(samples.length / 2)]!;
+}
+
+/** The 10-second JS and Lighthouse of an earlier export, for a before-and-after in one run. */
+async function earlierExport(browser: Browser, target: TenSecondTarget): Promise<{ firstTenSeconds: TenSecondVisitors; lighthouse: Visitors }> {
+  const firstTenSeconds = { new: await medianTenSeconds(browser, target, false), returning: await medianTenSeconds(browser, target, true) };
+  const lighthouseTarget = { label: target.label, url: target.url, returningStorage: returningUser, serviceWorker: true };
+  const lighthouse = {
+    new: await medianLighthouse(lighthouseTarget, false, LIGHTHOUSE_RUNS),
+    returning: await medianLighthouse(lighthouseTarget, true, LIGHTHOUSE_RUNS),
+  };
+  return { firstTenSeconds, lighthouse };
 }
 
 function nativeSummary(log: (line: string) => void): WebStartBenchResult['native'] {
@@ -291,6 +315,17 @@ function report(result: WebStartBenchResult, log: (line: string) => void): void 
   log('  largest modules of what a returning visitor runs in the first 10 s:');
   for (const share of result.largestModules) log(`    ${String(share.kb).padStart(7)} KB  ${share.module}`);
   reportLighthouse(result.lighthouse, log);
+  if (result.before) {
+    for (const visitor of ['new', 'returning'] as const) {
+      const ten = result.before.firstTenSeconds[visitor];
+      const lh = result.before.lighthouse[visitor];
+      log(
+        `  before (${result.before.dir}), ${visitor} visitor: JS run in the first ${WINDOW_MS / 1000} s ${kb(ten.scriptBytes)} KB` +
+          `${ten.playerBytes ? ` + animation player ${kb(ten.playerBytes)} KB` : ''}, WebAssembly ${kb(ten.wasmBytes)} KB; ` +
+          `perf ${lh.performance}, TBT ${lh.tbtMs} ms, FCP ${lh.fcpMs} ms, LCP ${lh.lcpMs} ms; benchmark index ${lh.benchmarkIndex}`,
+      );
+    }
+  }
 }
 
 function writeChart(result: WebStartBenchResult): void {
