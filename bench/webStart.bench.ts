@@ -198,7 +198,9 @@ function playerChunks(distDir: string): (file: string) => boolean {
   return (file) => {
     if (!cache.has(file)) {
       const mapFile = path.join(distDir, `${file}.map`);
-      cache.set(file, existsSync(mapFile) && readFileSync(mapFile, 'utf8').includes('@lottiefiles/dotlottie-'));
+      // By the sources only: the app's own wrapper names the package in its text.
+      const sources = existsSync(mapFile) ? (JSON.parse(readFileSync(mapFile, 'utf8')) as { sources?: string[] }).sources ?? [] : [];
+      cache.set(file, sources.some((source) => source.includes('node_modules/@lottiefiles/')));
     }
     return cache.get(file)!;
   };
