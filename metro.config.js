@@ -19,7 +19,12 @@ config.resolver.blockList = ['cloud', '.vantor-data', 'e2e', 'bench', 'scripts']
 // On the web, the Lottie player's code is loaded on demand by our wrapper, which alone imports
 // the real package. It sits in a folder of its own: Metro reuses a resolution for a whole folder.
 const dotLottieOnDemand = path.join(__dirname, 'platform', 'lottie', 'onDemand');
+const stackViews = path.join('@react-navigation', 'stack', 'lib', 'module', 'views');
+const stackInteractionManager = path.join(__dirname, 'app', 'navigation', 'webShims', 'stackInteractionManager.ts');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && moduleName === '../InteractionManager' && context.originModulePath.includes(stackViews)) {
+    return { type: 'sourceFile', filePath: stackInteractionManager };
+  }
   if (
     platform === 'web' &&
     moduleName === '@lottiefiles/dotlottie-react' &&

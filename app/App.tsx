@@ -1,12 +1,11 @@
-import { ActionSheetProvider } from '@expo/react-native-action-sheet';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertHost } from '../platform/alert';
-import { useVantorFonts } from './look/fonts';
+import { FontGate } from './FontGate';
 import AppNavigator from './navigation/AppNavigator';
 import { persistor, store } from './store';
 import { runStartUp } from './startUp';
@@ -22,11 +21,6 @@ function useStartUpOnce(): void {
   }, []);
 }
 
-/** The launch screen stays up (nothing drawn) until the font weights are registered. */
-function FontGate({ children }: { children: ReactNode }) {
-  return useVantorFonts() ? <>{children}</> : null;
-}
-
 export default function App() {
   useStartUpOnce();
   return (
@@ -37,9 +31,7 @@ export default function App() {
             <PersistGate loading={null} persistor={persistor}>
               <StatusBar backgroundColor="rgba(62, 111, 148, 0)" translucent />
               <FontGate>
-                <ActionSheetProvider>
-                  <AppNavigator />
-                </ActionSheetProvider>
+                <AppNavigator />
               </FontGate>
             </PersistGate>
           </Provider>

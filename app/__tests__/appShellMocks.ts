@@ -21,8 +21,7 @@ jest.mock('../../screens/VideoGeneration/VideoGeneration', () =>
 // The root's own libraries are loaded (and on a cold cache transformed) here, while the test file
 // is set up, not inside the first test's timeout: on a busy machine that alone ran past it. None of
 // them has a side effect on the app's state; the app's own modules still load inside the tests.
-require('@expo/react-native-action-sheet');
-require('@expo/vector-icons');
+require('@expo/vector-icons/createIconSet');
 require('react-native-gesture-handler');
 require('react-native-safe-area-context');
 require('react-redux');

@@ -1,18 +1,16 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Icon, type IconName } from '../../components/icons/Icon';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import type { ComponentProps } from 'react';
 import { isIos } from '../utils';
 import { HomeScreen, SettingsScreen } from './screens';
 import type { HomeTabParamList } from './types';
 
 const Tab = createBottomTabNavigator<HomeTabParamList>();
 
-type IconName = ComponentProps<typeof Ionicons>['name'];
 
 const tabIcon =
   (focusedIcon: IconName, idleIcon: IconName) =>
   ({ focused, color }: { focused: boolean; color: string }) => (
-    <Ionicons name={focused ? focusedIcon : idleIcon} size={32} color={color} />
+    <Icon name={focused ? focusedIcon : idleIcon} size={32} color={color} />
   );
 
 export const tabBarStyle = {

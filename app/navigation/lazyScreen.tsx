@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { startTransition, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 type ScreenModule<Props> = { default: ComponentType<Props> };
@@ -8,7 +8,8 @@ export type LazyScreen<Props> = ComponentType<Props> & { preload: () => Promise<
 /**
  * A screen whose code is fetched when it is first shown (or preloaded); until then its place is
  * the app's black background. Plain state, not Suspense: React holds back a Suspense reveal for
- * up to 300 ms, which the first screen would pay on every start.
+ * up to 300 ms, which the first screen would pay on every start. The screen is mounted in a
+ * transition, so building it does not hold the page's main thread in one long task.
  */
 export function lazyScreen<Props extends object>(load: () => Promise<ScreenModule<Props>>): LazyScreen<Props> {
   let loaded: ComponentType<Props> | undefined;
@@ -29,7 +30,7 @@ export function lazyScreen<Props extends object>(load: () => Promise<ScreenModul
       if (Loaded) return;
       let current = true;
       loadOnce()
-        .then((component) => current && setLoaded(() => component))
+        .then((component) => current && startTransition(() => setLoaded(() => component)))
         .catch((error: unknown) => console.error('Error loading screen:', error));
       return () => {
         current = false;

@@ -24,6 +24,8 @@ export type LighthouseSample = {
   tbtMs: number;
   bytes: number;
   bytesBeforeLcp: number;
+  /** Lighthouse's measure of the machine's speed during the run; a low one marks a noisy run. */
+  benchmarkIndex: number;
   /** The audits that cost points, by title, for the report. */
   failing: string[];
 };
@@ -37,6 +39,7 @@ type AuditResult = {
   details?: { items?: Record<string, unknown>[] };
 };
 type LighthouseResult = {
+  environment?: { benchmarkIndex?: number };
   categories: Record<string, { score: number | null; auditRefs: { id: string; weight: number }[] }>;
   audits: Record<string, AuditResult>;
 };
@@ -122,6 +125,7 @@ export async function runLighthouse(target: LighthouseTarget, returning: boolean
       tbtMs: numeric(lhr, 'total-blocking-time'),
       bytes: numeric(lhr, 'total-byte-weight'),
       bytesBeforeLcp: bytesBefore(lhr),
+      benchmarkIndex: Math.round(lhr.environment?.benchmarkIndex ?? 0),
       failing: failingAudits(lhr),
     };
   } finally {

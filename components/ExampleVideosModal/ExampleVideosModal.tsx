@@ -1,7 +1,7 @@
 // A bottom sheet in which the user picks an example pair, watches a pretended generation and its
 // example video, and is then offered to make a video of their own. The host owns visibility and
 // decides what a close means.
-import { Ionicons } from '@expo/vector-icons';
+import { Icon, type IconName } from '../icons/Icon';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { hitSlope } from '../../app/utils';
 import { ExampleButton } from './ExampleButton';
@@ -34,7 +34,7 @@ export function ExampleVideosModal({ isVisible, onClose }: ExampleVideosModalPro
                 Example Videos
               </Text>
               <Pressable accessibilityRole="button" accessibilityLabel="Close" hitSlop={hitSlope} onPress={handleDismiss}>
-                <Ionicons name="close" size={24} color="#FFFFFF" aria-hidden />
+                <Icon name="close" size={24} color="#FFFFFF" aria-hidden />
               </Pressable>
             </View>
             <PhotoColumn column="first" chosen={state.pair.first} onChoose={choosePhoto} />

@@ -1,5 +1,5 @@
 // The trending photos sheet: a bottom sheet of published pictures; a tap hands one back.
-import { Ionicons } from '@expo/vector-icons';
+import { Icon, type IconName } from '../../components/icons/Icon';
 import { Image } from 'expo-image';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Modal, PanResponder, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -61,7 +61,7 @@ export function ChooseImagesModal({ isVisible, images, onSelect, onClose }: Choo
                 Choose a photo to make Twirl Video
               </Text>
               <Pressable accessibilityRole="button" accessibilityLabel="Close" hitSlop={hitSlope} onPress={onClose} style={styles.side}>
-                <Ionicons name="close" size={26} color={VantorColors.Black} />
+                <Icon name="close" size={26} color={VantorColors.Black} />
               </Pressable>
             </View>
           </View>

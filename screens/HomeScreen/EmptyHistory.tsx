@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Icon, type IconName } from '../../components/icons/Icon';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { VantorFonts } from '../../app/look/fonts';
 import { HomeCardColors } from './HistoryCard';
@@ -12,7 +12,7 @@ export function EmptyHistory({ onPress }: { onPress: () => void }) {
       onPress={onPress}
       style={styles.area}
     >
-      <Ionicons name="videocam-outline" size={60} color="#FFFFFF" />
+      <Icon name="videocam-outline" size={60} color="#FFFFFF" />
       <Text style={styles.title}>You don't have any videos yet!</Text>
       <Text style={styles.hint}>Create your first video now!</Text>
     </Pressable>

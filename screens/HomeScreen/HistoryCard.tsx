@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Icon, type IconName } from '../../components/icons/Icon';
 import { Image } from 'expo-image';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -57,7 +57,7 @@ function HistoryCardView({ entry, dots, onPress }: HistoryCardProps) {
           <Text style={styles.retryText}>Retry</Text>
         </View>
       ) : (
-        <Ionicons name="chevron-forward" size={20} color={HomeCardColors.secondaryText} aria-hidden />
+        <Icon name="chevron-forward" size={20} color={HomeCardColors.secondaryText} aria-hidden />
       )}
     </Pressable>
   );

@@ -4,13 +4,13 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { makeStore } from '../../app/store';
-import { AlertHost, clearAlertsForTests } from '../../platform/alert/index.web';
+import { AlertHost, clearAlertsForTests } from '../../platform/alert/AlertDialog.web';
 import { testCloud } from '../../test/support/testCloud';
 import HomeScreen from './HomeScreen';
 
 jest.mock('expo-video', () => require('../VideoGeneration/__tests__/expoVideoMock'));
 // The icon font's files are not in jest's asset registry on the web.
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
+jest.mock('../../components/icons/Icon', () => ({ Icon: () => null }));
 
 // jsdom has no layout, so no ResizeObserver; the stack only measures its frame with it.
 beforeAll(() => {

@@ -63,6 +63,7 @@ describe('card content', () => {
   it('formats the date as "dd MMMM HH:mm" in local time, and none for an unreadable time', () => {
     expect(formatEntryDate(new Date(2026, 0, 5, 9, 7).getTime())).toBe('05 January 09:07');
     expect(formatEntryDate(new Date(2026, 10, 23, 21, 45).toISOString())).toBe('23 November 21:45');
+    expect(formatEntryDate(new Date(2027, 11, 31, 0, 0).getTime())).toBe('31 December 00:00');
     expect(formatEntryDate('garbage')).toBeNull();
     expect(formatEntryDate(undefined)).toBeNull();
   });

@@ -1,6 +1,5 @@
 // The history list: entries of the local video list followed by the user's task records,
 // shown newest first.
-import { format } from 'date-fns';
 
 export type HistoryEntry = {
   [field: string]: unknown;
@@ -61,10 +60,16 @@ export function sortNewestFirst(entries: readonly HistoryEntry[]): HistoryEntry[
     .map(({ entry }) => entry);
 }
 
+// English month names whatever the device's language, as the cards have always shown them.
+const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+
 /** "dd MMMM HH:mm" in local time, or null when `createdAt` cannot be read. */
 export function formatEntryDate(createdAt: unknown): string | null {
   const millis = createdAtMillis(createdAt);
-  return Number.isNaN(millis) ? null : format(millis, 'dd MMMM HH:mm');
+  if (Number.isNaN(millis)) return null;
+  const date = new Date(millis);
+  return `${twoDigits(date.getDate())} ${MONTHS[date.getMonth()]} ${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
 }
 
 export function entryKey(entry: HistoryEntry, index: number): string {

@@ -1,7 +1,7 @@
 // The onboarding's example page: choose one photo from each column and watch the pair's video.
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
-import { Ionicons } from '@expo/vector-icons';
+import { Icon, type IconName } from '../../components/icons/Icon';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { VantorColors } from '../../app/look/colors';
 import { VantorFonts } from '../../app/look/fonts';
@@ -39,7 +39,7 @@ export default function Page2({ isCurrent }: Page2Props) {
           <Text style={styles.columnLabel}>{COLUMN_LABEL[column]}</Text>
           {isActive ? (
             <Animated.View style={[styles.arrow, { transform: [{ translateX: arrowShift }] }]}>
-              <Ionicons name="arrow-forward" size={24} color={VantorColors.Primary} />
+              <Icon name="arrow-forward" size={24} color={VantorColors.Primary} />
             </Animated.View>
           ) : null}
         </View>

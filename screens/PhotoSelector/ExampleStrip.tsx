@@ -1,5 +1,5 @@
 // A row of example pictures, each with a round badge: a check on green, or a cross on red.
-import { Ionicons } from '@expo/vector-icons';
+import { Icon, type IconName } from '../../components/icons/Icon';
 import { Image } from 'expo-image';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { screenHeight } from '../../app/utils';
@@ -21,7 +21,7 @@ export function ExampleStrip({ photos, thumbnail }: Props) {
             style={[styles.badge, { backgroundColor: photo.valid ? '#22C55E' : '#EF4444' }]}
             accessibilityLabel={photo.valid ? 'Good example' : 'Bad example'}
           >
-            <Ionicons name={photo.valid ? 'checkmark' : 'close'} size={12} color="#FFF" />
+            <Icon name={photo.valid ? 'checkmark' : 'close'} size={12} color="#FFF" />
           </View>
         </View>
       ))}

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Icon, type IconName } from '../../components/icons/Icon';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 import { VantorColors } from '../../app/look/colors';
 import { VantorFonts } from '../../app/look/fonts';
@@ -19,7 +19,7 @@ export function GenerateButton({ generating, disabled, onPress }: Props) {
       {generating ? (
         <ActivityIndicator size="small" color={VantorColors.White} />
       ) : (
-        <Ionicons name="sparkles" size={20} color={VantorColors.White} />
+        <Icon name="sparkles" size={20} color={VantorColors.White} />
       )}
       <Text style={styles.label}>{label}</Text>
     </Pressable>

@@ -1,5 +1,5 @@
 // The slots: two side by side, or one over the whole width for a photo of two people.
-import { Ionicons } from '@expo/vector-icons';
+import { Icon, type IconName } from '../../components/icons/Icon';
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { VantorColors } from '../../app/look/colors';
@@ -25,7 +25,7 @@ function Slot({ label, uri, fit, wide, onPress }: SlotProps) {
         <Image source={{ uri }} accessibilityLabel="" contentFit={fit} style={StyleSheet.absoluteFill} accessibilityIgnoresInvertColors />
       ) : (
         <View style={styles.placeholder}>
-          <Ionicons name="add" size={36} color={VantorColors.White} />
+          <Icon name="add" size={36} color={VantorColors.White} />
           <Text style={styles.label}>{label}</Text>
         </View>
       )}

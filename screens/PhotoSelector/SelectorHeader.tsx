@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Icon, type IconName } from '../../components/icons/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { VantorColors } from '../../app/look/colors';
 import { VantorFonts } from '../../app/look/fonts';
@@ -10,7 +10,7 @@ export function SelectorHeader({ onBack, onSeeExamples }: Props) {
   return (
     <View style={styles.row}>
       <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={hitSlope} onPress={onBack}>
-        <Ionicons name="arrow-back" size={26} color={VantorColors.White} />
+        <Icon name="arrow-back" size={26} color={VantorColors.White} />
       </Pressable>
       <Text style={styles.title} accessibilityRole="header">
         Twirl Video

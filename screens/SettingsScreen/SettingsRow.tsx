@@ -1,12 +1,11 @@
 // A section heading and a full-width row of the settings list: icon, name, chevron.
-import { Ionicons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
+import { Icon, type IconName } from '../../components/icons/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { VantorColors } from '../../app/look/colors';
 import { VantorFonts } from '../../app/look/fonts';
 import { hitSlope } from '../../app/utils';
 
-export type SettingsIconName = ComponentProps<typeof Ionicons>['name'];
+export type SettingsIconName = IconName;
 
 export function SectionHeading({ title }: { title: string }) {
   return (
@@ -28,10 +27,10 @@ export function SettingsRow({ title, icon, onPress }: RowProps) {
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <View style={styles.icon}>
-        <Ionicons name={icon} size={24} color={VantorColors.White} />
+        <Icon name={icon} size={24} color={VantorColors.White} />
       </View>
       <Text style={styles.title}>{title}</Text>
-      <Ionicons name="chevron-forward" size={18} color={VantorColors.Gray} />
+      <Icon name="chevron-forward" size={18} color={VantorColors.Gray} />
     </Pressable>
   );
 }

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Icon, type IconName } from '../../components/icons/Icon';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { VantorColors } from '../../app/look/colors';
 import { hitSlope, Padding } from '../../app/utils';
@@ -14,10 +14,10 @@ type Props = {
   onShare: () => void;
 };
 
-function HeaderIcon({ name, label, onPress }: { name: keyof typeof Ionicons.glyphMap; label: string; onPress: () => void }) {
+function HeaderIcon({ name, label, onPress }: { name: IconName; label: string; onPress: () => void }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} hitSlop={hitSlope} onPress={onPress} style={styles.icon}>
-      <Ionicons name={name} size={26} color={VantorColors.White} />
+      <Icon name={name} size={26} color={VantorColors.White} />
     </Pressable>
   );
 }
@@ -37,7 +37,7 @@ export default function ResultHeader({ canGoBack, showActions, onBack, onRegener
         onPress={onBack}
         style={[styles.icon, { opacity: canGoBack ? 1 : 0 }]}
       >
-        <Ionicons name="chevron-back" size={28} color={VantorColors.White} />
+        <Icon name="chevron-back" size={28} color={VantorColors.White} />
       </Pressable>
       {showActions ? (
         <View style={styles.actions}>

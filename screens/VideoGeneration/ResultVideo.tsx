@@ -1,6 +1,6 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Icon, type IconName } from '../../components/icons/Icon';
 import { useVideoPlayer, VideoView } from 'expo-video';
-import { useEffect, type ComponentProps } from 'react';
+import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { VantorColors } from '../../app/look/colors';
 import { VantorFonts } from '../../app/look/fonts';
@@ -19,7 +19,7 @@ type ButtonProps = {
   label: string;
   busyLabel?: string;
   busy?: boolean;
-  icon: ComponentProps<typeof Ionicons>['name'];
+  icon: IconName;
   light?: boolean;
   onPress: () => void;
 };
@@ -36,7 +36,7 @@ function ActionButton({ label, busyLabel, busy = false, icon, light = false, onP
       onPress={onPress}
       style={[styles.button, light ? styles.lightButton : styles.darkButton, busy && styles.busyButton]}
     >
-      {busy ? <ActivityIndicator color={color} /> : <Ionicons name={icon} size={22} color={color} />}
+      {busy ? <ActivityIndicator color={color} /> : <Icon name={icon} size={22} color={color} />}
       <Text style={[styles.buttonText, { color }]}>{text}</Text>
     </Pressable>
   );

@@ -4,6 +4,7 @@ import { mkdir, stat, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
+import { ICON_FONT, ICON_GLYPH_MAP, renderIconFont } from './icons';
 import { ANIMATIONS, PICTURES, VIDEOS, type PictureAsset } from './manifest';
 import { renderVideo } from './video';
 import { renderWebIcons } from './webIcons';
@@ -38,6 +39,14 @@ async function main(filter?: string): Promise<void> {
   await inPool(wanted(VIDEOS), Math.max(1, Math.min(8, os.cpus().length - 1)), (v) =>
     renderVideo({ file: target(v.path), width: v.width, height: v.height, fps: v.fps, frames: v.frames, crf: v.crf, drawFrame: v.draw }),
   );
+
+  if (!filter || filter === 'icons') {
+    const { font, glyphMap } = await renderIconFont();
+    await mkdir(path.dirname(ICON_FONT), { recursive: true });
+    await writeFile(ICON_FONT, font);
+    await writeFile(ICON_GLYPH_MAP, glyphMap);
+    console.log(`${path.relative(ASSETS_DIR, ICON_FONT).padEnd(42)} ${(font.length / 1024).toFixed(1).padStart(8)} KB`);
+  }
 
   const webPictures = !filter || filter.startsWith('web') ? await renderWebPictures(ASSETS_DIR) : [];
   if (!filter || filter.startsWith('web')) await renderWebIcons(path.resolve(ASSETS_DIR, '../web'));

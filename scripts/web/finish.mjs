@@ -31,6 +31,18 @@ function withInstallLinks(html) {
   return html.replace('<title>', `${links.join('\n    ')}\n    <title>`);
 }
 
+// Read by the app's prefetch port (platform/prefetch) to fetch, once idle, the code the page
+// does not run at start.
+const LATER_CHUNKS_ID = 'vantor-later-chunks';
+
+/** Lists the script chunks the page does not load at start, for the app to fetch when idle. */
+function withLaterChunks(html, outDir, startScripts) {
+  const chunks = addresses(outDir).filter((file) => file.startsWith('/_expo/static/js/') && file.endsWith('.js') && !startScripts.includes(file));
+  // "<" never appears in the file names; escaped anyway so the list cannot end the block.
+  const list = JSON.stringify(chunks).replace(/</g, '\\u003c');
+  return html.replace('</body>', `  <script type="application/json" id="${LATER_CHUNKS_ID}">${list}</script>\n  </body>`);
+}
+
 export async function finishWebExport({ outDir, project }) {
   const staticDir = path.join(project, 'web');
   // Copied verbatim: the service worker, the manifest, the icons and whatever else lives there.
@@ -50,7 +62,9 @@ export async function finishWebExport({ outDir, project }) {
     const indexFile = path.join(outDir, 'index.html');
     writeFileSync(indexFile, withInstallLinks(readFileSync(indexFile, 'utf8')));
   }
-  const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const indexFile = path.join(outDir, 'index.html');
+  if (scripts) writeFileSync(indexFile, withLaterChunks(readFileSync(indexFile, 'utf8'), outDir, scripts));
+  const html = readFileSync(indexFile, 'utf8');
   // Read by the server for the page's Content-Security-Policy.
   writeFileSync(path.join(outDir, 'page-policy.json'), `${JSON.stringify({ scriptHashes }, null, 2)}\n`);
 

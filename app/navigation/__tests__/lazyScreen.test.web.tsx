@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import { Suspense, type ReactElement } from 'react';
 import { Text } from 'react-native';
 import { lazyScreen } from '../lazyScreen';
 
@@ -51,4 +52,23 @@ test('a failed fetch is logged and not kept: the next showing fetches again', as
   render(<Screen who="Bo" />);
   expect(await screen.findByText('Hello Bo')).toBeTruthy();
   expect(load).toHaveBeenCalledTimes(2);
+});
+
+test('the loaded screen is mounted in a transition: a screen that suspends keeps the background up', async () => {
+  // Only a transition keeps what is on screen while the new tree suspends; an urgent update
+  // would show the fallback instead.
+  const never = new Promise<never>(() => undefined);
+  const Suspending = (): ReactElement => {
+    throw never;
+  };
+  const Screen = lazyScreen(() => Promise.resolve({ default: Suspending }));
+  render(
+    <Suspense fallback={<Text>Fallback</Text>}>
+      <Screen />
+    </Suspense>,
+  );
+  await act(async () => {
+    await Screen.preload();
+  });
+  expect(screen.queryByText('Fallback')).toBeNull();
 });

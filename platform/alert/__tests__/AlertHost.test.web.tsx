@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { AlertHost, clearAlertsForTests, showAlert } from '../index.web';
+import { AlertHost, clearAlertsForTests, showAlert } from '../AlertDialog.web';
 
 afterEach(() => act(() => clearAlertsForTests()));
 

@@ -3,7 +3,7 @@ import ResultVideo from '../ResultVideo';
 
 jest.mock('expo-video', () => require('./expoVideoMock'));
 // The icon font's files are not in jest's asset registry on the web.
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
+jest.mock('../../../components/icons/Icon', () => ({ Icon: () => null }));
 
 test('the web offers saving and sharing but no Instagram share, which a page cannot reach', () => {
   const noop = () => undefined;
