@@ -20,6 +20,7 @@ export const ICON_NAMES = [
   'sparkles',
   'star-outline',
   'sync',
+  'trash-outline',
   'videocam',
   'videocam-outline',
 ] as const;
