@@ -4,7 +4,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { root, run } from '../lib.mjs';
-import { missingReleaseSettings } from './settings.mjs';
+import { missingReleaseSettings, RELEASE_BUNDLING_ENV } from './settings.mjs';
 
 const platform = process.argv[2];
 if (platform !== 'android' && platform !== 'ios') {
@@ -23,7 +23,7 @@ pkg.buildNumber += 1;
 writeFileSync(pkgFile, `${JSON.stringify(pkg, null, 2)}\n`);
 console.log(`Release ${pkg.version} (${pkg.buildNumber}) for ${platform}; commit package.json with it.`);
 
-const env = { ...process.env, APP_VARIANT: 'production' };
+const env = { ...process.env, ...RELEASE_BUNDLING_ENV, APP_VARIANT: 'production' };
 const prebuilt = await run('npx', ['expo', 'prebuild', '--clean', '--platform', platform], { cwd: root, env });
 if (prebuilt !== 0) process.exit(prebuilt);
 if (platform === 'android') {

@@ -14,3 +14,7 @@ export function missingReleaseSettings(platform, env) {
   if (platform === 'android' && keystore && !existsSync(keystore)) missing.push(`VANTOR_ANDROID_KEYSTORE (no file at ${keystore})`);
   return missing;
 }
+
+// A store build is bundled with the web export's tree shaking, which keeps the Hermes bundle
+// to what the app uses (eas.json's profiles set the same).
+export const RELEASE_BUNDLING_ENV = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
