@@ -9,6 +9,7 @@ import { createLinking } from './linking';
 import { OnboardingScreen, PhotoSelector, preloadScreens, VideoGeneration, VideoLoading } from './screens';
 import { createScreenViewTracker } from './screenViews';
 import { startNavigator } from './startNavigator';
+import { documentTitleFor } from './titles';
 import type { RootStackParamList } from './types';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -20,6 +21,7 @@ let startedThisRun = false;
 
 const slides = { animation: 'slide_from_right' } as const;
 const platformDefault = { animation: 'default' } as const;
+const documentTitle = { formatter: (_options: unknown, route: { name: string } | undefined) => documentTitleFor(route?.name) };
 
 export default function AppNavigator() {
   const dispatch = useAppDispatch();
@@ -41,6 +43,7 @@ export default function AppNavigator() {
     <NavigationContainer
       ref={navigationRef}
       linking={linking}
+      documentTitle={documentTitle}
       onReady={() => {
         tracker.onReady(navigationRef.getCurrentRoute()?.name);
         preloadScreens();
