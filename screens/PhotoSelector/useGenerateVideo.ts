@@ -16,7 +16,8 @@ type Input = {
   scene: CompositionScene | null;
   /** Resolves once the scene's photos are drawn; rejects when one never is. */
   waitForCanvas: (scene: CompositionScene) => Promise<void>;
-  onRequested: () => void;
+  /** Told when the request was sent (epoch ms), once it is accepted. */
+  onRequested: (requestedAt: number) => void;
 };
 
 export function useGenerateVideo({ photos, onePhotoMode, canvasRef, scene, waitForCanvas, onRequested }: Input) {
@@ -43,11 +44,12 @@ export function useGenerateVideo({ photos, onePhotoMode, canvasRef, scene, waitF
             }
           }
         : null;
+      const requestedAt = Date.now();
       const outcome = await requestVideo(
         { photos, onePhotoMode },
         { storage: cloud.storage, captureCanvas, generateVideo, now: Date.now },
       );
-      if (outcome === 'requested') onRequested();
+      if (outcome === 'requested') onRequested(requestedAt);
     } catch (error) {
       console.error('Error capturing/uploading photo:', error);
       showAlert('Error', error instanceof TooManyVideosError ? TOO_MANY_VIDEOS_MESSAGE : 'Failed to process photos');
