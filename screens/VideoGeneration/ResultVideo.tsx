@@ -1,5 +1,4 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useEvent } from 'expo';
 import { useVideoPlayer, VideoView } from 'expo-video';
 import { useEffect, useState, type ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -55,11 +54,12 @@ export default function ResultVideo({ videoAddress, saving, sharing, onSave, onS
     created.loop = true;
     created.muted = startsMuted;
   });
-  const { muted } = useEvent(player, 'mutedChange', { muted: startsMuted });
+  const [muted, setMuted] = useState(startsMuted);
   const turnSoundOn = () => {
     // The press is the gesture a browser waits for: sound may start now.
     player.muted = false;
     player.play();
+    setMuted(false);
   };
 
   // On the web play() reaches only a mounted <video>, so start after the view is in place.
