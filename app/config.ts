@@ -11,6 +11,8 @@ export type AppConfig = {
   supportEmail: string;
   links: { TERMS: string; PRIVACY: string };
   cloudAdapter: CloudAdapterName;
+  /** The app's store page for the web's "rate" choices; '' leaves the store step out there. */
+  webStoreUrl: string;
 };
 
 function setting(value: string | undefined, fallback: string): string {
@@ -37,4 +39,5 @@ export const config: AppConfig = {
     PRIVACY: setting(process.env.EXPO_PUBLIC_PRIVACY_URL, 'https://vantor.app/privacy'),
   },
   cloudAdapter: cloudAdapterSetting(process.env.EXPO_PUBLIC_CLOUD),
+  webStoreUrl: process.env.EXPO_PUBLIC_WEB_STORE_URL?.trim() ?? '',
 };
