@@ -58,3 +58,15 @@ test('offline, Home shows the videos it knew; a request says the connection is m
   await expectInsideWindow(page, page.getByRole('tab', { name: 'Settings' }));
   await page.screenshot({ path: 'e2e/.out/home-back-online.png' });
 });
+
+test('a Home video that could not load without a connection plays once the connection is back', async ({ page }) => {
+  const heroVideo = /\/2-1-1[^/]*\.mp4(\?|$)/;
+  await page.route(heroVideo, (route) => route.abort('internetdisconnected'));
+  await openHome(page, '/', { reviewAsked: true });
+  const hero = page.locator('video').filter({ has: page.locator('xpath=self::*[contains(@src, "2-1-1")]') });
+  await expect.poll(() => hero.evaluate((video: HTMLVideoElement) => video.error !== null)).toBe(true);
+
+  await page.unroute(heroVideo);
+  await page.evaluate(() => window.dispatchEvent(new Event('online')));
+  await expect.poll(() => hero.evaluate((video: HTMLVideoElement) => !video.paused && video.currentTime > 0)).toBe(true);
+});
