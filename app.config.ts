@@ -82,6 +82,7 @@ function buildSettings(env: Env, service: string | null, cloud: string | null): 
     supportEmail: env.EXPO_PUBLIC_SUPPORT_EMAIL,
     termsUrl: env.EXPO_PUBLIC_TERMS_URL,
     privacyUrl: env.EXPO_PUBLIC_PRIVACY_URL,
+    webStoreUrl: env.EXPO_PUBLIC_WEB_STORE_URL,
     serviceBaseUrl: service ?? undefined,
     cloudUrl: env.EXPO_PUBLIC_CLOUD_URL?.trim() ? (cloud ?? undefined) : undefined,
   };

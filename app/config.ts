@@ -12,6 +12,8 @@ export type AppConfig = {
   supportEmail: string;
   links: { TERMS: string; PRIVACY: string };
   cloudAdapter: CloudAdapterName;
+  /** The app's store page for the web's "rate" choices; '' leaves the store step out there. */
+  webStoreUrl: string;
 };
 
 /** A base address without its trailing slashes, so paths can be appended as they are. */
@@ -30,6 +32,7 @@ export function appConfigFrom(settings: BuildSettings): AppConfig {
       PRIVACY: settings.privacyUrl ?? 'https://vantor.app/privacy',
     },
     cloudAdapter: settings.cloudAdapter === 'memory' ? 'memory' : 'local',
+    webStoreUrl: settings.webStoreUrl ?? '',
   };
 }
 

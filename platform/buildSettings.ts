@@ -12,9 +12,11 @@ export type BuildSettings = {
   supportEmail?: string;
   termsUrl?: string;
   privacyUrl?: string;
+  /** The app's store page, for the web's "rate" choices. */
+  webStoreUrl?: string;
 };
 
-const KEYS: (keyof BuildSettings)[] = ['serviceBaseUrl', 'cloudUrl', 'cloudAdapter', 'watermarkText', 'packageId', 'supportEmail', 'termsUrl', 'privacyUrl'];
+const KEYS: (keyof BuildSettings)[] = ['serviceBaseUrl', 'cloudUrl', 'cloudAdapter', 'watermarkText', 'packageId', 'supportEmail', 'termsUrl', 'privacyUrl', 'webStoreUrl'];
 
 /** The settings the build was made with; a value left unset is absent. */
 export function readBuildSettings(extra: unknown = Constants.expoConfig?.extra): BuildSettings {

@@ -1,6 +1,7 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 import { cloud } from '../../platform/cloud';
 import { useAppDispatch, type RootState } from '../store';
@@ -9,6 +10,7 @@ import { createLinking } from './linking';
 import { OnboardingScreen, PhotoSelector, preloadScreens, VideoGeneration, VideoLoading } from './screens';
 import { createScreenViewTracker } from './screenViews';
 import { startNavigator } from './startNavigator';
+import { documentTitleFor } from './titles';
 import type { RootStackParamList } from './types';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -18,8 +20,14 @@ export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 // The navigator's start steps run once per run, even when the root is mounted again.
 let startedThisRun = false;
 
+// Every card keeps the window's height and scrolls inside itself; letting the page grow with the
+// focused card leaves a list that nothing can scroll, with the tab bar below the window.
+const screenOptions = { headerShown: false, headerMode: 'float' } as const;
+const styles = StyleSheet.create({ clip: { flex: 1, overflow: 'hidden' } });
+
 const slides = { animation: 'slide_from_right' } as const;
 const platformDefault = { animation: 'default' } as const;
+const documentTitle = { formatter: (_options: unknown, route: { name: string } | undefined) => documentTitleFor(route?.name) };
 
 export default function AppNavigator() {
   const dispatch = useAppDispatch();
@@ -41,19 +49,24 @@ export default function AppNavigator() {
     <NavigationContainer
       ref={navigationRef}
       linking={linking}
+      documentTitle={documentTitle}
       onReady={() => {
         tracker.onReady(navigationRef.getCurrentRoute()?.name);
         preloadScreens();
       }}
       onStateChange={() => void tracker.onStateChange(navigationRef.getCurrentRoute()?.name)}
     >
-      <Stack.Navigator initialRouteName={firstRoute} screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="HomeScreen" component={HomeTab} options={slides} />
-        <Stack.Screen name="Onboarding" component={OnboardingScreen} options={slides} />
-        <Stack.Screen name="PhotoSelector" component={PhotoSelector} options={slides} />
-        <Stack.Screen name="VideoLoading" component={VideoLoading} options={platformDefault} />
-        <Stack.Screen name="VideoGeneration" component={VideoGeneration} options={platformDefault} />
-      </Stack.Navigator>
+      {/* A sliding card must not widen the page: a phone's browser would grow its layout viewport to
+          fit it, and the stack sizes the page from that passing height. */}
+      <View style={styles.clip}>
+        <Stack.Navigator initialRouteName={firstRoute} screenOptions={screenOptions}>
+          <Stack.Screen name="HomeScreen" component={HomeTab} options={slides} />
+          <Stack.Screen name="Onboarding" component={OnboardingScreen} options={slides} />
+          <Stack.Screen name="PhotoSelector" component={PhotoSelector} options={slides} />
+          <Stack.Screen name="VideoLoading" component={VideoLoading} options={platformDefault} />
+          <Stack.Screen name="VideoGeneration" component={VideoGeneration} options={platformDefault} />
+        </Stack.Navigator>
+      </View>
     </NavigationContainer>
   );
 }

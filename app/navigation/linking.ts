@@ -30,6 +30,13 @@ function resultLinkParams(params: object | undefined): { taskId: string } | unde
   return typeof taskId === 'string' && taskId.trim() !== '' ? { taskId } : undefined;
 }
 
+/** The waiting screen's one parameter, the time its request was sent; also read back from an address. */
+function waitingLinkParams(params: object | undefined): { requestedAt: number } | undefined {
+  const raw = (params as { requestedAt?: unknown } | undefined)?.requestedAt;
+  const at = typeof raw === 'number' ? raw : typeof raw === 'string' && /^\d{1,15}$/.test(raw) ? Number(raw) : NaN;
+  return Number.isSafeInteger(at) && at > 0 ? { requestedAt: at } : undefined;
+}
+
 /**
  * The result screen's parameters cut down to its task id. From an address, the other routes keep no
  * parameter either (they read none); into an address, theirs are left to the library.
@@ -37,8 +44,14 @@ function resultLinkParams(params: object | undefined): { taskId: string } | unde
 function keepOnlyTaskIds<T extends LinkTree>(tree: T, otherRoutes: 'drop' | 'keep'): T {
   const routes = tree.routes.map((route) => {
     const { params, state, ...rest } = route;
-    const isResult = route.name === 'VideoGeneration';
-    const kept = isResult ? resultLinkParams(params) : otherRoutes === 'keep' ? params : undefined;
+    const kept =
+      route.name === 'VideoGeneration'
+        ? resultLinkParams(params)
+        : route.name === 'VideoLoading'
+          ? waitingLinkParams(params)
+          : otherRoutes === 'keep'
+            ? params
+            : undefined;
     return { ...rest, ...(kept ? { params: kept } : {}), ...(state ? { state: keepOnlyTaskIds(state, otherRoutes) } : {}) };
   });
   return { ...tree, routes };

@@ -22,6 +22,9 @@ export type VideoGenerationParams = {
   [extraField: string]: unknown;
 };
 
+/** The waiting screen: when its request was sent (epoch ms), so that it can follow the task it made. */
+export type WaitingParams = { requestedAt?: number };
+
 /** The result screen opened from outside the app (a link, a reload): only the task's id. */
 export type ResultLinkParams = { taskId?: string };
 
@@ -34,7 +37,7 @@ export type RootStackParamList = {
   HomeScreen: NavigatorScreenParams<HomeTabParamList> | undefined;
   Onboarding: undefined;
   PhotoSelector: undefined;
-  VideoLoading: undefined;
+  VideoLoading: WaitingParams | undefined;
   VideoGeneration: VideoGenerationParams | ResultLinkParams;
 };
 

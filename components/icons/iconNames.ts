@@ -23,6 +23,7 @@ export const ICON_NAMES = [
   'trash-outline',
   'videocam',
   'videocam-outline',
+  'volume-mute',
 ] as const;
 
 export type IconName = (typeof ICON_NAMES)[number];

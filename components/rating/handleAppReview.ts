@@ -40,7 +40,7 @@ export async function handleAppReview(): Promise<void> {
         text: 'Yes! 👍',
         onPress: () =>
           void markReviewAsked().then((saved) => {
-            if (saved) storeReview.requestReview();
+            if (saved) storeReview.rate();
           }),
       },
     ],

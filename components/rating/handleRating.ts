@@ -30,7 +30,7 @@ async function saveYes(): Promise<RatingOutcome> {
     console.warn('Error saving rating answer:', error);
     return 'failed';
   }
-  storeReview.requestReview();
+  storeReview.rate();
   return 'yes';
 }
 

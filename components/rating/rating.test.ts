@@ -27,10 +27,13 @@ function press(text: string): void {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 let requestReview: jest.SpyInstance;
+let rate: jest.SpyInstance;
 
 beforeEach(async () => {
   alertMock.mockReset();
   requestReview = jest.spyOn(storeReview, 'requestReview').mockImplementation(() => undefined);
+  // The user's own choice to rate, apart from the automatic prompt request.
+  rate = jest.spyOn(storeReview, 'rate').mockImplementation(() => undefined);
   for (const key of [RATING_KEY, LAST_RATING_TIME_KEY, REVIEW_ASKED_KEY, APP_OPEN_COUNT_KEY]) {
     await deviceStorage.removeItem(key);
   }
@@ -105,7 +108,7 @@ describe('handleRating', () => {
     await settle();
     press('Yes');
     await expect(answered).resolves.toBe('yes');
-    expect(requestReview).toHaveBeenCalledTimes(1);
+    expect(rate).toHaveBeenCalledTimes(1);
     await expect(checkRatingStatus('result', () => T + 1000 * HOUR)).resolves.toBe(false);
     await expect(handleRating('examples')).resolves.toBe('skipped');
     expect(alertMock).toHaveBeenCalledTimes(1);
@@ -163,12 +166,14 @@ describe('handleAppReview', () => {
     press(answer);
     await settle();
     await expect(deviceStorage.getItem(REVIEW_ASKED_KEY)).resolves.toBe('true');
-    expect(requestReview).toHaveBeenCalledTimes(reviewsAtOnce ? 1 : 0);
+    expect(rate).toHaveBeenCalledTimes(reviewsAtOnce ? 1 : 0);
+    expect(requestReview).not.toHaveBeenCalled();
 
     await store({ [APP_OPEN_COUNT_KEY]: '3' });
     await handleAppReview();
     expect(alertMock).toHaveBeenCalledTimes(1);
-    expect(requestReview).toHaveBeenCalledTimes(reviewsAtOnce ? 2 : 1);
+    expect(requestReview).toHaveBeenCalledTimes(1);
+    expect(rate).toHaveBeenCalledTimes(reviewsAtOnce ? 1 : 0);
   });
 
   it('a failed read of "review_asked" ends quietly', async () => {

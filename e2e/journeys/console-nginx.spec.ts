@@ -59,7 +59,7 @@ test.describe('behind nginx over https', () => {
       expect(answers.some((answer) => answer.url.includes('/api/v2/video'))).toBe(true);
 
       await page.goto('/');
-      await expect(page.getByText('Video is Ready!')).toBeVisible({ timeout: 60_000 });
+      await expect(page.getByText('Video is Ready!', { exact: true })).toBeVisible({ timeout: 60_000 });
 
       // The task's video is served through the proxy, on its https address.
       const [task] = await admin.listDocs('tasks');
@@ -77,7 +77,7 @@ test.describe('behind nginx over https', () => {
       await expect(page.getByText(/^Creating\.{0,3}$/)).toBeVisible();
       await admin.setDoc('tasks', 'proxied-live', { taskId: 'proxied-live', status: 'SUCCESS', videoUrl, ...fields });
       await expect(page.getByText(/^Creating\.{0,3}$/)).toHaveCount(0);
-      await expect(page.getByText('Video is Ready!')).toHaveCount(2);
+      await expect(page.getByText('Video is Ready!', { exact: true })).toHaveCount(2);
     } finally {
       await context.close();
     }

@@ -43,9 +43,9 @@ test('the cloud killed while Home shows a video being made: Home stays usable an
 
     await power.revive();
     // The PENDING task is resumed at start; the reconnected live list delivers its end by itself.
-    await expect(page.getByText('Video is Ready!')).toBeVisible({ timeout: 60_000 });
+    await expect(page.getByText('Video is Ready!', { exact: true })).toBeVisible({ timeout: 60_000 });
     await expect(page.getByText('Twirl Video')).toHaveCount(1);
-    await page.getByText('Video is Ready!').click();
+    await page.getByText('Video is Ready!', { exact: true }).click();
     await expect(page).toHaveURL(/video-generation/);
   } finally {
     await power.revive();

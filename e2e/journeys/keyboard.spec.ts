@@ -12,7 +12,8 @@ test('Tab follows the screen from top to bottom, then the tab bar, and comes rou
   await expect(page.getByRole('button', { name: 'See example videos' })).toBeVisible();
   const settings = await tabTo(page, 'Settings');
   // From the tab bar, Tab leaves the page once (the browser's own controls), then starts at the top.
-  expect(settings.filter(Boolean).slice(0, 5)).toEqual(['See example videos', 'Rate us', 'Privacy policy', 'Terms of use', 'Feedback']);
+  // A web build without a store page has no "Rate us" row.
+  expect(settings.filter(Boolean).slice(0, 4)).toEqual(['See example videos', 'Privacy policy', 'Terms of use', 'Feedback']);
 });
 
 test('onboarding by keyboard: Continue with Enter, a photo with Space, Continue again ends on Home', async ({ page }) => {

@@ -65,14 +65,14 @@ test('two photos → "Generate Video" → "Video is Ready!" made by the outside 
   await expect(page.getByText('We’re generating your video!')).toBeVisible();
   await page.getByRole('button', { name: 'Close', exact: true }).click();
 
-  await expect(page.getByText('Video is Ready!')).toBeVisible({ timeout: 60_000 });
+  await expect(page.getByText('Video is Ready!', { exact: true })).toBeVisible({ timeout: 60_000 });
   const [task] = await admin.listDocs('tasks');
   expect(task.data).toMatchObject({ status: 'SUCCESS', videoUrl: expect.stringContaining('/files/videos/') });
   expect(worker.output()).toContain(`worker: ${task.id} SUCCESS`);
   // The cloud itself encoded nothing.
   expect((await admin.generation.state()).running).toBe(0);
 
-  await page.getByText('Video is Ready!').click();
+  await page.getByText('Video is Ready!', { exact: true }).click();
   await expect(page).toHaveURL(/video-generation/);
   const dialog = page.getByRole('alertdialog', { name: 'Did you like the Twirl App?' });
   await expect(dialog).toBeVisible();

@@ -3,8 +3,9 @@
 import path from 'node:path';
 import sharp from 'sharp';
 import type { Page } from '@playwright/test';
+import { seedPastOnboarding } from '../support/app';
 import { expect, test } from '../support/fixtures';
-import { acceptCropFrame, makePhoto, openSelector, outDir, RED } from './photo-flow';
+import { acceptCropFrame, BLUE, chooseFromLibrary, makePhoto, openSelector, outDir, RED } from './photo-flow';
 
 const hint = 'ℹ️ Please allow push notifications in the settings';
 
@@ -70,5 +71,48 @@ test.describe('waiting screen', () => {
     await expect(page.getByText('Create a Video', { exact: true }).first()).toBeVisible();
     await page.goBack();
     await expect(page.getByText('We’re generating your video!')).toHaveCount(0);
+  });
+});
+
+test.describe('waiting screen that follows its task', () => {
+  test('two photos: no download token in any log line; the ready video is one tap away, also after a reload', async ({ page, cloud, admin }) => {
+    await admin.generation.setJobDelay(3_000);
+    const consoleLines: string[] = [];
+    page.on('console', (message) => consoleLines.push(message.text()));
+    const [left, right] = await Promise.all([makePhoto('follow-left.jpg', 900, 1200, RED), makePhoto('follow-right.jpg', 900, 1200, BLUE)]);
+    // The reload below is a second start: Home's review question is already answered.
+    await seedPastOnboarding(page, { reviewAsked: true });
+    await openSelector(page);
+    await chooseFromLibrary(page, 'First photo', left);
+    await chooseFromLibrary(page, 'Second photo', right);
+    await page.getByRole('button', { name: 'Generate Video' }).click();
+    await expect(page.getByText('We’re generating your video!')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Notify me 🔔' })).toBeVisible();
+    await expect.poll(() => consoleLines.some((line) => line.startsWith('Combined photo URL:'))).toBe(true);
+
+    await page.reload();
+    await expect(page.getByText('We’re generating your video!')).toBeVisible();
+    await expect(page.getByText('Your video is ready!')).toBeVisible({ timeout: 60_000 });
+    await expect(page.getByRole('button', { name: 'Notify me 🔔' })).toHaveCount(0);
+    await page.screenshot({ path: path.join(outDir, 'video-loading-ready.png') });
+    await page.getByRole('button', { name: 'Watch now' }).click();
+    await expect(page).toHaveURL(/video-generation\/[^/?]+$/);
+    await expect(page).toHaveTitle('Your Video · Vantor');
+    await expect(page.getByText('We’re generating your video!')).toHaveCount(0);
+
+    const withToken = consoleLines.filter((line) => /[?&]token=/.test(line));
+    expect(withToken).toEqual([]);
+    expect(cloud.log()).not.toMatch(/[?&]token=/);
+  });
+
+  test('a failed task says so, and "Back to Home" leads there', async ({ page, admin }) => {
+    await admin.generation.failNextJobs(1);
+    await reachWaitingScreen(page);
+    await expect(page.getByText("We couldn't make this video.")).toBeVisible({ timeout: 60_000 });
+    await expect(page.getByRole('button', { name: 'Notify me 🔔' })).toHaveCount(0);
+    await page.screenshot({ path: path.join(outDir, 'video-loading-failed.png') });
+    await page.getByRole('button', { name: 'Back to Home' }).click();
+    await expect(page.getByText('FAILED', { exact: true })).toBeVisible();
+    await expect(page.getByText("We couldn't make this video.")).toHaveCount(0);
   });
 });

@@ -71,6 +71,23 @@ for (const { visitor, returning, text, button } of visitors) {
   });
 }
 
+test('impatient taps on the still "Continue" count once: it shows it took them, and only the welcome page moves on', async ({ page }) => {
+  const release = await holdAppScripts(page);
+  await page.goto('/');
+  const still = page.locator('[data-landing-press="Continue"]');
+  for (let tap = 0; tap < 3; tap += 1) await page.getByText('Continue', { exact: true }).click();
+  await expect(still).toHaveAttribute('aria-pressed', 'true');
+  await expect(still).toHaveCSS('opacity', '0.6');
+  await page.screenshot({ path: 'e2e/.out/landing-pressed.png' });
+  release();
+  await expect(page.getByText("Let's See Some Examples!")).toBeInViewport();
+  await expect(page.getByText('Example AI-Generated Kiss Video!')).toBeVisible();
+  // A second replayed tap would have pressed the examples page's "Continue" at once, which waits busy.
+  await expect(page.getByRole('button', { name: 'Continue' })).not.toHaveAttribute('aria-busy', 'true');
+  await expect(page.getByRole('button', { name: 'Create a Video' })).toHaveCount(0);
+  expect(new URL(page.url()).pathname).not.toBe('/home');
+});
+
 test('a press on the still "Continue" counts once the app is live', async ({ page }) => {
   const release = await holdAppScripts(page);
   await page.goto('/');

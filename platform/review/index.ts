@@ -9,4 +9,8 @@ export const storeReview = {
       console.warn('Store review request failed:', error);
     });
   },
+  canRate: true,
+  rate(): void {
+    storeReview.requestReview();
+  },
 } satisfies StoreReviewPort;

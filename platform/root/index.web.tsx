@@ -1,6 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { startTransition, useEffect, useState, type ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
+import { inputToReplay, type EarlyInput } from './earlyInput';
 import type { Handover, RootPort } from './types';
 
 const HANDOVER_KEY = 'VantorLanding';
@@ -10,15 +11,12 @@ const HANDOVER_KEY = 'VantorLanding';
 const INPUT_ATTRIBUTE = 'data-landing-input';
 const LIVE_ATTRIBUTE = 'data-live';
 
-type EarlyInput = { press?: string; key?: string };
-
 function takeEarlyInput(rootTag: HTMLElement): EarlyInput[] {
   rootTag.setAttribute(LIVE_ATTRIBUTE, '');
   const noted = rootTag.getAttribute(INPUT_ATTRIBUTE);
   rootTag.removeAttribute(INPUT_ATTRIBUTE);
   try {
-    const list: unknown = JSON.parse(noted ?? '[]');
-    return Array.isArray(list) ? (list as EarlyInput[]) : [];
+    return inputToReplay(JSON.parse(noted ?? '[]'));
   } catch {
     return [];
   }

@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { VantorFonts } from '../../app/look/fonts';
 import { screenHeight } from '../../app/utils';
+import { connectivity } from '../../platform/connectivity';
 
 export const HeroColors = {
   buttonFrom: '#9747FF',
@@ -28,6 +29,14 @@ export function HomeHero({ videoSource, onCreateVideo }: HomeHeroProps) {
   useEffect(() => {
     player.play();
   }, [player]);
+  // A video that could not load without a connection loads again once the connection is back.
+  useEffect(
+    () =>
+      connectivity.onChange((online) => {
+        if (online && player.status === 'error') player.replace(videoSource);
+      }),
+    [player, videoSource],
+  );
 
   return (
     <View style={[styles.hero, { height: screenHeight * 0.6 }]}>

@@ -113,6 +113,34 @@ describe('Home list', () => {
     expect(screen.queryByText("You don't have any videos yet!")).toBeNull();
   });
 
+  it('starting without a delivery (offline), shows the tasks of the last delivery, then the live ones', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const uid = await signIn();
+    putTask(uid, 'ready', { status: 'SUCCESS', videoUrl: 'v.mp4', createdAt: 1_700_000_000_000 });
+    putTask(uid, 'failed', { status: 'FAILED', createdAt: 1_700_000_060_000 });
+    const first = renderHome();
+    expect(await screen.findByText('Video is Ready!')).toBeTruthy();
+    await waitFor(async () => expect(await deviceStorage.getItem('vantor.home.lastKnownTasks')).toContain('failed'));
+    first.unmount();
+
+    // The next start gets no delivery at all.
+    const documents = testCloud().documents;
+    let deliver: (docs: Parameters<Parameters<typeof documents.watch>[3]>[0]) => void = () => undefined;
+    const watch = jest.spyOn(documents, 'watch').mockImplementation((col, field, equals, onNext) => {
+      deliver = onNext;
+      return () => undefined;
+    });
+    renderHome();
+    expect(await screen.findByText('Video is Ready!')).toBeTruthy();
+    expect(screen.getByText('FAILED')).toBeTruthy();
+    expect(screen.queryByText("You don't have any videos yet!")).toBeNull();
+
+    // Back online, the live list replaces the kept one.
+    watch.mockRestore();
+    act(() => deliver([]));
+    expect(await screen.findByText("You don't have any videos yet!")).toBeTruthy();
+  });
+
   it('logs when the live query cannot open, and shows the empty list', async () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     await signIn();

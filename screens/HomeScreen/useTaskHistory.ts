@@ -3,6 +3,7 @@ import { cloud } from '../../platform/cloud';
 import { deviceStorage } from '../../platform/storage';
 import { watchUserTasks } from '../../services/records';
 import { mergeHistory, parseVideoHistory, VIDEO_HISTORY_KEY, type HistoryEntry } from './historyEntries';
+import { keepLastKnownTasks, readLastKnownTasks } from './lastKnownTasks';
 import { reuseUnchanged } from './reuseUnchanged';
 
 async function readLocalHistory(): Promise<HistoryEntry[]> {
@@ -16,7 +17,8 @@ async function readLocalHistory(): Promise<HistoryEntry[]> {
 
 /**
  * The history list, live: rebuilt from the local video list and the signed-in user's tasks on
- * every delivery. When nobody is signed in yet, the query opens as soon as a user is known.
+ * every delivery. When nobody is signed in yet, the query opens as soon as a user is known. Until
+ * the first delivery (offline, say) it shows the tasks of the last delivery this device saw.
  */
 export function useTaskHistory(): HistoryEntry[] {
   const [history, setHistory] = useState<HistoryEntry[]>([]);
@@ -34,9 +36,16 @@ export function useTaskHistory(): HistoryEntry[] {
       watchedUid = uid;
       // Another user's tasks never stay on screen.
       if (switchingUser) setHistory([]);
+      const watchStart = latestDelivery;
+      void Promise.all([readLocalHistory(), readLastKnownTasks(uid)]).then(([localEntries, kept]) => {
+        // A delivery that arrived meanwhile is newer than anything kept.
+        if (closed || watchedUid !== uid || latestDelivery !== watchStart || kept.length === 0) return;
+        setHistory((previous) => reuseUnchanged(previous, mergeHistory(localEntries, kept)));
+      });
       stopWatching = watchUserTasks(
         uid,
         (tasks) => {
+          keepLastKnownTasks(uid, tasks);
           const delivery = ++latestDelivery;
           void readLocalHistory().then((localEntries) => {
             // A later delivery may overtake this one while the device store is read.

@@ -39,7 +39,10 @@ export default function PhotoSelector({ navigation }: RootStackScreenProps<'Phot
     () => compositionScene(aspect, photos, onePhotoMode, config.watermarkText),
     [aspect, photos, onePhotoMode],
   );
-  const openWaitingScreen = useCallback(() => navigation.replace('VideoLoading'), [navigation]);
+  const openWaitingScreen = useCallback(
+    (requestedAt: number) => navigation.replace('VideoLoading', { requestedAt }),
+    [navigation],
+  );
   const { generating, capturingScene, handleGenerateVideo } = useGenerateVideo({
     photos,
     onePhotoMode,

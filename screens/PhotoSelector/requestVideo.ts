@@ -1,4 +1,5 @@
 // The road from the chosen photos to a generation request: capture, upload, ask for the video.
+import { loggedAddress } from '../../app/loggedAddress';
 import type { StoragePort, UploadMetadata } from '../../platform/cloud/types';
 import { isSelectionComplete, type Photos } from './selection';
 
@@ -39,6 +40,6 @@ export async function requestVideo(
   await deps.storage.upload(path, { uri: captured }, COMBINED_PHOTO_METADATA);
   const url = await deps.storage.downloadUrl(path);
   await deps.generateVideo(url);
-  console.log('Combined photo URL:', url);
+  console.log('Combined photo URL:', loggedAddress(url));
   return 'requested';
 }

@@ -3,6 +3,7 @@ import { useCallback, useRef, useState, type RefObject } from 'react';
 import type { View } from 'react-native';
 import { showAlert } from '../../platform/alert';
 import { cloud } from '../../platform/cloud';
+import { connectivity } from '../../platform/connectivity';
 import type { CompositionScene } from '../../platform/snapshot/types';
 import { snapshot } from '../../platform/snapshot';
 import { generateVideo, TOO_MANY_VIDEOS_MESSAGE, TooManyVideosError } from '../../services/generation';
@@ -16,8 +17,19 @@ type Input = {
   scene: CompositionScene | null;
   /** Resolves once the scene's photos are drawn; rejects when one never is. */
   waitForCanvas: (scene: CompositionScene) => Promise<void>;
-  onRequested: () => void;
+  /** Told when the request was sent (epoch ms), once it is accepted. */
+  onRequested: (requestedAt: number) => void;
 };
+
+export const OFFLINE_MESSAGE = "You're offline. Connect to the internet and try again.";
+
+// A request that could not reach the network is a missing connection, not a fault of the photos.
+function failureMessage(error: unknown): string {
+  if (error instanceof TooManyVideosError) return TOO_MANY_VIDEOS_MESSAGE;
+  const unreachable = error instanceof TypeError && /network|fetch/i.test(error.message);
+  if (unreachable || !connectivity.isOnline()) return OFFLINE_MESSAGE;
+  return 'Failed to process photos';
+}
 
 export function useGenerateVideo({ photos, onePhotoMode, canvasRef, scene, waitForCanvas, onRequested }: Input) {
   const [generating, setGenerating] = useState(false);
@@ -43,14 +55,15 @@ export function useGenerateVideo({ photos, onePhotoMode, canvasRef, scene, waitF
             }
           }
         : null;
+      const requestedAt = Date.now();
       const outcome = await requestVideo(
         { photos, onePhotoMode },
         { storage: cloud.storage, captureCanvas, generateVideo, now: Date.now },
       );
-      if (outcome === 'requested') onRequested();
+      if (outcome === 'requested') onRequested(requestedAt);
     } catch (error) {
       console.error('Error capturing/uploading photo:', error);
-      showAlert('Error', error instanceof TooManyVideosError ? TOO_MANY_VIDEOS_MESSAGE : 'Failed to process photos');
+      showAlert('Error', failureMessage(error));
     } finally {
       running.current = false;
       setGenerating(false);

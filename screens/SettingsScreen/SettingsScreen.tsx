@@ -64,7 +64,7 @@ export default function SettingsScreen() {
       <SectionHeading title="Examples" />
       <SettingsRow title="See example videos" icon="play-circle-outline" onPress={openExamples} />
       <SectionHeading title="App" />
-      <SettingsRow title="Rate us" icon="star-outline" onPress={() => storeReview.requestReview()} />
+      {storeReview.canRate ? <SettingsRow title="Rate us" icon="star-outline" onPress={() => storeReview.rate()} /> : null}
       <SettingsRow title="Privacy policy" icon="shield-checkmark-outline" onPress={() => void openExternalLink(VantorLinks.PRIVACY)} />
       <SettingsRow title="Terms of use" icon="document-text-outline" onPress={() => void openExternalLink(VantorLinks.TERMS)} />
       <SettingsRow title="Feedback" icon="mail-outline" onPress={() => void openExternalLink(`mailto:${config.supportEmail}`)} />

@@ -1,10 +1,11 @@
 import { Icon, type IconName } from '../../components/icons/Icon';
 import { useVideoPlayer, VideoView } from 'expo-video';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { VantorColors } from '../../app/look/colors';
 import { VantorFonts } from '../../app/look/fonts';
 import { share } from '../../platform/share';
+import { soundPolicy } from '../../platform/soundPolicy';
 
 type Props = {
   videoAddress: string;
@@ -42,12 +43,24 @@ function ActionButton({ label, busyLabel, busy = false, icon, light = false, onP
   );
 }
 
-/** The looping player (sound on, own controls, letterboxed) and the save and share buttons. */
+/**
+ * The looping player (own controls, letterboxed) and the save and share buttons. It plays with sound
+ * where that may start on its own; elsewhere (a page opened by a reload or a link) it starts muted,
+ * since a browser would refuse to play at all, and offers to turn the sound on.
+ */
 export default function ResultVideo({ videoAddress, saving, sharing, onSave, onShare, onInstagram }: Props) {
+  const [startsMuted] = useState(() => !soundPolicy.maySoundPlayOnItsOwn());
   const player = useVideoPlayer({ uri: videoAddress, useCaching: true }, (created) => {
     created.loop = true;
-    created.muted = false;
+    created.muted = startsMuted;
   });
+  const [muted, setMuted] = useState(startsMuted);
+  const turnSoundOn = () => {
+    // The press is the gesture a browser waits for: sound may start now.
+    player.muted = false;
+    player.play();
+    setMuted(false);
+  };
 
   // On the web play() reaches only a mounted <video>, so start after the view is in place.
   useEffect(() => {
@@ -58,6 +71,12 @@ export default function ResultVideo({ videoAddress, saving, sharing, onSave, onS
     <View style={styles.column}>
       <View style={styles.videoBox}>
         <VideoView player={player} style={styles.video} contentFit="contain" nativeControls />
+        {muted ? (
+          <Pressable accessibilityRole="button" accessibilityLabel="Turn sound on" onPress={turnSoundOn} style={styles.soundButton}>
+            <Icon name="volume-mute" size={18} color={VantorColors.White} />
+            <Text style={styles.soundText}>Turn sound on</Text>
+          </Pressable>
+        ) : null}
       </View>
       <ActionButton label="Save to Gallery" busyLabel="Saving..." busy={saving} icon="download-outline" onPress={onSave} />
       <ActionButton label="Share Video" busyLabel="Preparing..." busy={sharing} icon="share-outline" onPress={onShare} />
@@ -72,6 +91,19 @@ const styles = StyleSheet.create({
   column: { gap: 12, paddingHorizontal: 16, paddingBottom: 32 },
   videoBox: { width: '100%', aspectRatio: 16 / 9, backgroundColor: VantorColors.Black, borderRadius: 16, overflow: 'hidden' },
   video: { width: '100%', height: '100%' },
+  soundButton: {
+    position: 'absolute',
+    top: 10,
+    right: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 18,
+    backgroundColor: '#000000B3',
+  },
+  soundText: { color: VantorColors.White, fontFamily: VantorFonts.Bold, fontSize: 14 },
   button: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -52,7 +52,8 @@ function ResultScreen({ navigation, entry }: { navigation: Navigation; entry: Vi
   }, []);
 
   const regenrateVideo = useCallback(async () => {
-    if (await requestRegeneration(combinedPhotoUrl)) navigation.replace('VideoLoading');
+    const requestedAt = Date.now();
+    if (await requestRegeneration(combinedPhotoUrl)) navigation.replace('VideoLoading', { requestedAt });
   }, [combinedPhotoUrl, navigation]);
 
   const renderHeader = () => (

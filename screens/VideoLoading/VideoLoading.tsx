@@ -5,10 +5,12 @@ import { useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { VantorColors } from '../../app/look/colors';
 import { VantorFonts } from '../../app/look/fonts';
+import { videoGenerationParams } from '../../app/navigation/resultParams';
 import type { RootStackScreenProps } from '../../app/navigation/types';
 import { hitSlope, Padding, screenWidth } from '../../app/utils';
 import { prepareLottieRenderer } from '../../platform/lottie';
 import { pushRegistration } from '../../services/pushRegistration';
+import { useFollowedTask } from './useFollowedTask';
 
 prepareLottieRenderer();
 
@@ -33,10 +35,15 @@ export function usePushAllowed(): boolean {
   return pushAllowed;
 }
 
-export default function VideoLoading({ navigation }: RootStackScreenProps<'VideoLoading'>) {
+export default function VideoLoading({ navigation, route }: RootStackScreenProps<'VideoLoading'>) {
   const padding = Padding();
   const pushAllowed = usePushAllowed();
   const goHome = useCallback(() => navigation.popTo('HomeScreen'), [navigation]);
+  const task = useFollowedTask(route.params?.requestedAt);
+  const status = task?.status;
+  const watchNow = useCallback(() => {
+    if (task) navigation.replace('VideoGeneration', videoGenerationParams(task));
+  }, [navigation, task]);
 
   return (
     <LinearGradient colors={['#65088C', '#000000']} style={[styles.screen, { paddingTop: padding.top }]}>
@@ -58,13 +65,33 @@ export default function VideoLoading({ navigation }: RootStackScreenProps<'Video
         <Text style={styles.subtitle}>The process may take up to 10 minutes.</Text>
       </View>
       <Text style={styles.queued}>You can close the app, the video is queued for generation on our servers.</Text>
-      <View style={styles.box}>
-        <Text style={styles.boxText}>We’ll send you notification when it’s ready!</Text>
-        {pushAllowed ? null : <Text style={styles.hint}>{'\u2139\uFE0F Please allow push notifications in the settings'}</Text>}
-        <Pressable accessibilityRole="button" onPress={goHome} style={styles.notify}>
-          <Text style={styles.notifyText}>Notify me 🔔</Text>
-        </Pressable>
-      </View>
+      {status === 'SUCCESS' ? (
+        <View style={styles.box}>
+          <Text style={styles.boxText} accessibilityLiveRegion="polite">
+            Your video is ready!
+          </Text>
+          <Pressable accessibilityRole="button" onPress={watchNow} style={styles.notify}>
+            <Text style={styles.notifyText}>Watch now</Text>
+          </Pressable>
+        </View>
+      ) : status === 'FAILED' ? (
+        <View style={styles.box}>
+          <Text style={styles.boxText} accessibilityLiveRegion="polite">
+            We couldn't make this video.
+          </Text>
+          <Pressable accessibilityRole="button" onPress={goHome} style={styles.notify}>
+            <Text style={styles.notifyText}>Back to Home</Text>
+          </Pressable>
+        </View>
+      ) : (
+        <View style={styles.box}>
+          <Text style={styles.boxText}>We’ll send you notification when it’s ready!</Text>
+          {pushAllowed ? null : <Text style={styles.hint}>{'\u2139\uFE0F Please allow push notifications in the settings'}</Text>}
+          <Pressable accessibilityRole="button" onPress={goHome} style={styles.notify}>
+            <Text style={styles.notifyText}>Notify me 🔔</Text>
+          </Pressable>
+        </View>
+      )}
     </LinearGradient>
   );
 }

@@ -35,7 +35,8 @@ export const bootScript = (scripts) =>
   // Presses on the shell's buttons and page keys given before the app is live are noted, in order,
   // for the app to replay (data-landing-input, a JSON list); the app sets data-live when it takes over.
   `var note=function(entry){if(r.hasAttribute('data-live'))return;var list=JSON.parse(r.getAttribute('data-landing-input')||'[]');list.push(entry);r.setAttribute('data-landing-input',JSON.stringify(list))};` +
-  `r.addEventListener('click',function(e){var t=e.target&&e.target.closest&&e.target.closest('[data-landing-press]');if(t)note({press:t.getAttribute('data-landing-press')})},true);` +
+  // A pressed button stays dimmed until the live screen replaces the shell: the tap was taken.
+  `r.addEventListener('click',function(e){var t=e.target&&e.target.closest&&e.target.closest('[data-landing-press]');if(t){t.setAttribute('aria-pressed','true');t.style.opacity='0.6';note({press:t.getAttribute('data-landing-press')})}},true);` +
   `d.addEventListener('keydown',function(e){if(/^(Arrow(Left|Right)|Page(Up|Down))$/.test(e.key))note({key:e.key})},true);` +
   `var started=false,load=function(){if(started)return;started=true;${JSON.stringify(scripts)}.forEach(function(src){var e=d.createElement('script');e.src=src;e.async=false;d.body.appendChild(e)})};` +
   `var shown=function(){requestAnimationFrame(function(){setTimeout(load,0)})};` +

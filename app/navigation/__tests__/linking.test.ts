@@ -30,6 +30,12 @@ describe('after the onboarding, an address opens its screen with a way back', ()
     ['/video-generation/t2?isLiked=true', [{ name: 'HomeScreen' }, { name: 'VideoGeneration', params: { taskId: 't2' } }]],
     ['/video-generation?videoUrl=v', [{ name: 'HomeScreen' }, { name: 'VideoGeneration' }]],
     ['/photo-selector?x=1', [{ name: 'HomeScreen' }, { name: 'PhotoSelector' }]],
+    // The waiting screen keeps when its request was sent, so a reload still follows that task.
+    ['/video-loading?requestedAt=1767000000123', [{ name: 'HomeScreen' }, { name: 'VideoLoading', params: { requestedAt: 1767000000123 } }]],
+    ['/video-loading?requestedAt=1767000000123&taskId=t9', [{ name: 'HomeScreen' }, { name: 'VideoLoading', params: { requestedAt: 1767000000123 } }]],
+    ['/video-loading?requestedAt=soon', [{ name: 'HomeScreen' }, { name: 'VideoLoading' }]],
+    ['/video-loading?requestedAt=-5', [{ name: 'HomeScreen' }, { name: 'VideoLoading' }]],
+    ['/video-loading?requestedAt=1e12', [{ name: 'HomeScreen' }, { name: 'VideoLoading' }]],
   ])('%s', (path, expected) => {
     expect(routesOf(onboarded, path)).toEqual(expected);
   });
@@ -46,6 +52,15 @@ test.each(['/home', '/settings', '/photo-selector', '/video-loading', '/video-ge
     expect(routesOf(fresh, path)).toEqual([{ name: 'Onboarding' }]);
   },
 );
+
+test.each([
+  [{ requestedAt: 1767000000123 }, '/video-loading?requestedAt=1767000000123'],
+  [{ requestedAt: 1767000000123, extra: 'x' }, '/video-loading?requestedAt=1767000000123'],
+  [undefined, '/video-loading'],
+])("the waiting screen's address from %j is %s", (params, path) => {
+  const state = { routes: [{ name: 'HomeScreen' }, { name: 'VideoLoading', params }], index: 1 };
+  expect(onboarded.getPathFromState!(state as never, onboarded.config)).toBe(path);
+});
 
 describe("the result screen's address", () => {
   const pathOf = (params: object) =>

@@ -72,6 +72,12 @@ function answerGeneration(status: number, body: string) {
   }) as unknown as typeof fetch;
 }
 
+function failGenerationRequest(error: Error) {
+  global.fetch = jest.fn(async () => {
+    throw error;
+  }) as unknown as typeof fetch;
+}
+
 beforeEach(async () => {
   sheets.length = 0;
   fetchCalls = [];
@@ -377,6 +383,8 @@ describe('PhotoSelector: generating', () => {
     ['a refused request', () => answerGeneration(500, '{"error":"busy"}'), 'Failed to process photos'],
     ['a failed upload', () => testCloud().admin.failNext('storage.upload'), 'Failed to process photos'],
     ['the open-video cap reached', () => answerGeneration(429, tooMany), 'You have too many videos in progress. Wait for one to finish, then try again.'],
+    ['a request without a connection', () => failGenerationRequest(new TypeError('Network request failed')), "You're offline. Connect to the internet and try again."],
+    ['a request whose code throws', () => failGenerationRequest(new TypeError('undefined is not a function')), 'Failed to process photos'],
   ])('%s: an "Error" alert, the photos stay and the button is usable again', async (_name, arrange, message) => {
     renderSelector();
     await fillBoth();

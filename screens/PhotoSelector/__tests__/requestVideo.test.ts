@@ -46,7 +46,7 @@ describe('requestVideo', () => {
     expect(requested).toEqual(['https://files.test/photos/1767000000123-single.jpg?token=t']);
   });
 
-  test('two photos: uploads the capture with its cache control and content type, then logs the address', async () => {
+  test('two photos: uploads the capture with its cache control and content type, then logs the address without its token', async () => {
     const { all, uploads, requested } = deps();
     const outcome = await requestVideo({ photos: { first: 'a', second: 'b' }, onePhotoMode: false }, all);
     expect(outcome).toBe('requested');
@@ -58,7 +58,7 @@ describe('requestVideo', () => {
       },
     ]);
     expect(requested).toEqual(['https://files.test/photos/1767000000123-combined.jpg?token=t']);
-    expect(console.log).toHaveBeenCalledWith('Combined photo URL:', requested[0]);
+    expect(console.log).toHaveBeenCalledWith('Combined photo URL:', 'https://files.test/photos/1767000000123-combined.jpg');
   });
 
   test('a capture without a file stops quietly before any upload', async () => {

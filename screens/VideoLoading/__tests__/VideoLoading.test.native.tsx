@@ -1,12 +1,18 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderScreen } from '../../../test/support/render';
 import { testCloud } from '../../../test/support/testCloud';
 import VideoLoading from '../VideoLoading';
 
 const hint = '\u2139\uFE0F Please allow push notifications in the settings';
 
-function renderWaiting() {
-  return renderScreen('VideoLoading', VideoLoading, { below: ['HomeScreen'] });
+function renderWaiting(requestedAt?: number) {
+  return renderScreen('VideoLoading', VideoLoading, { below: ['HomeScreen'], params: requestedAt === undefined ? undefined : { requestedAt } });
+}
+
+const sentAt = Date.parse('2026-12-30T10:00:00Z');
+function putTask(taskId: string, status: string, createdAt: number) {
+  const uid = testCloud().auth.currentUser()?.uid ?? '';
+  testCloud().tasks.put({ taskId, userId: uid, status, createdAt: new Date(createdAt).toISOString(), combinedPhotoUrl: 'c.jpg', videoUrl: status === 'SUCCESS' ? `${taskId}.mp4` : '' });
 }
 
 describe('VideoLoading', () => {
@@ -41,5 +47,37 @@ describe('VideoLoading', () => {
     fireEvent.press(target);
     await waitFor(() => expect(screen.getByText('Route HomeScreen')).toBeTruthy());
     await waitFor(() => expect(screen.queryByText('We’re generating your video!')).toBeNull());
+  });
+
+  describe('follows the task its request made', () => {
+    test.each([
+      ['SUCCESS', 'Your video is ready!', 'Watch now', ['HomeScreen', 'VideoGeneration']],
+      ['FAILED', "We couldn't make this video.", 'Back to Home', ['HomeScreen']],
+    ] as const)('%s: the box says "%s" and "%s" leads on', async (status, message, button, stackAfter) => {
+      const { stackRoutes } = renderWaiting(sentAt);
+      putTask('older', 'PENDING', sentAt - 60_000);
+      act(() => putTask('mine', 'PENDING', sentAt + 1_000));
+      expect(await screen.findByText('Notify me 🔔')).toBeTruthy();
+      act(() => putTask('mine', status, sentAt + 1_000));
+      expect(await screen.findByText(message)).toBeTruthy();
+      expect(screen.queryByText('Notify me 🔔')).toBeNull();
+      expect(screen.queryByText('We’ll send you notification when it’s ready!')).toBeNull();
+      fireEvent.press(screen.getByText(button));
+      await waitFor(() => expect(stackRoutes()).toEqual(stackAfter));
+      if (status === 'SUCCESS') expect(screen.getByText('Route VideoGeneration')).toBeTruthy();
+    });
+
+    test.each([
+      ['a task older than the request', sentAt, 'before'],
+      ['a request whose moment is unknown', undefined, 'after'],
+    ] as const)('%s leaves the screen as it is', async (_case, requestedAt, which) => {
+      renderWaiting(requestedAt);
+      act(() => putTask(which, 'SUCCESS', which === 'before' ? sentAt - 1 : sentAt + 1));
+      act(() => putTask(`${which}-failed`, 'FAILED', which === 'before' ? sentAt - 2 : sentAt + 2));
+      await act(async () => undefined);
+      expect(screen.getByText('Notify me 🔔')).toBeTruthy();
+      expect(screen.queryByText('Your video is ready!')).toBeNull();
+      expect(screen.queryByText("We couldn't make this video.")).toBeNull();
+    });
   });
 });

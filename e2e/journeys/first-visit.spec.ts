@@ -1,0 +1,50 @@
+// A new visitor on a touch phone's browser: the onboarding, then Home with everything needed in
+// the window, and titles meant for people.
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from '../support/fixtures';
+
+test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+
+const shot = (page: Page, name: string) => page.screenshot({ path: `e2e/.out/${name}.png` });
+
+/** The element lies wholly inside the window (not merely in the page). */
+async function expectInsideWindow(page: Page, locator: Locator) {
+  await expect(locator).toBeVisible();
+  const size = page.viewportSize()!;
+  await expect
+    .poll(async () => {
+      const box = await locator.boundingBox();
+      return box !== null && box.y >= 0 && box.x >= 0 && box.y + box.height <= size.height && box.x + box.width <= size.width;
+    })
+    .toBe(true);
+}
+
+async function expectHomeWhole(page: Page) {
+  await expectInsideWindow(page, page.getByRole('button', { name: 'Create a Video' }));
+  await expectInsideWindow(page, page.getByText("You don't have any videos yet!"));
+  await expectInsideWindow(page, page.getByText('Create your first video now!'));
+  await expectInsideWindow(page, page.getByRole('tab', { name: 'Settings' }));
+  await expectInsideWindow(page, page.getByRole('tab', { name: 'Home' }));
+}
+
+test('a first visit goes from the welcome page to a whole Home, titled for people', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByText('Welcome to Twirl App')).toBeVisible();
+  await expect(page).toHaveTitle('Vantor');
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByText("Let's See Some Examples!")).toBeInViewport();
+  await expect(page).toHaveTitle('Vantor');
+  await page.getByRole('button', { name: 'Continue' }).click();
+
+  await expect(page.getByText('Your Videos')).toBeVisible();
+  await expectHomeWhole(page);
+  await expect(page).toHaveTitle('Vantor');
+  await shot(page, 'first-visit-home');
+
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await expect(page).toHaveTitle('Settings · Vantor');
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await expect(page).toHaveTitle('Vantor');
+  await page.getByRole('button', { name: 'Create a Video' }).click();
+  await expect(page).toHaveTitle('Create a Video · Vantor');
+});
