@@ -13,7 +13,7 @@ import { testCloud } from '../../../test/support/testCloud';
 import SettingsScreen from '../SettingsScreen';
 
 jest.mock('expo-video', () => require('../../VideoGeneration/__tests__/expoVideoMock'));
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
+jest.mock('../../../components/icons/Icon', () => ({ Icon: () => null }));
 
 beforeAll(() => {
   globalThis.ResizeObserver ??= class {
