@@ -2,7 +2,8 @@
 import { mkdirSync } from 'node:fs';
 import type { FastifyBaseLogger } from 'fastify';
 import { createAuth, type CloudAuth } from './auth';
-import type { CloudContext, Observer, RecordStore, ServiceStore, TaskClaims, TaskQueue } from './context';
+import { createPasskeys, type Passkeys } from './auth/passkeys';
+import type { CloudContext, Observer, PasskeyStore, RecordStore, ServiceStore, TaskClaims, TaskQueue } from './context';
 import { createLiveQueries, type LiveQueries } from './live';
 import { createPush, type Push, type PushHub } from './push';
 import { createRemoteConfig, type RemoteConfig } from './remoteConfig';
@@ -20,6 +21,8 @@ export type Services = CloudContext & {
   pushHub: PushHub;
   pushing: Push;
   cloudAuth: CloudAuth;
+  passkeys: Passkeys;
+  passkeyStore: PasskeyStore;
   remoteConfig: RemoteConfig;
   live: LiveQueries;
   anonymousSignIn: { enabled(): Promise<boolean>; set(on: boolean): Promise<void> };
@@ -27,7 +30,7 @@ export type Services = CloudContext & {
   close(): Promise<void>;
 };
 
-type Stores = { records: RecordStore; service: ServiceStore; queue: TaskQueue; claims?: TaskClaims };
+type Stores = { records: RecordStore; service: ServiceStore; queue: TaskQueue; passkeys: PasskeyStore; claims?: TaskClaims };
 
 /** SQLite in the data dir unless a PostgreSQL address is set. */
 async function openStores(settings: Settings, log: FastifyBaseLogger): Promise<Stores> {
@@ -42,7 +45,7 @@ export async function createServices(settings: Settings, log: FastifyBaseLogger,
   mkdirSync(settings.sharedDir, { recursive: true });
   let base = settings.publicUrl ?? `http://127.0.0.1:${settings.port}`;
   const baseUrl = () => base;
-  const { records, service, queue, claims } = await openStores(settings, log);
+  const { records, service, queue, claims, passkeys: passkeyStore } = await openStores(settings, log);
   const files = diskFileStore(settings.sharedDir, baseUrl, { minFreeBytes: settings.minFreeDiskBytes });
   const cloudAuth = createAuth(settings.sharedDir, settings.idTokenLifetimeMs);
   const pushing = createPush({ settings: settings.push, sharedDir: settings.sharedDir, service, records, log, ...(claims ? { claims } : {}), ...(observe ? { observe } : {}) });
@@ -53,6 +56,12 @@ export async function createServices(settings: Settings, log: FastifyBaseLogger,
     taskEnded: pushing.outbox.taskEnded,
     sendOwed: pushing.outbox.sendOwed,
   };
+  // Alone on one machine the pages are opened at localhost (browsers refuse passkeys on an address).
+  const webOrigins = () => {
+    if (settings.publicUrl) return [new URL(settings.publicUrl).origin];
+    return [`http://${settings.passkeys.rpId}:${new URL(base).port}`];
+  };
+  const passkeys = createPasskeys({ store: passkeyStore, settings: settings.passkeys, webOrigins, log });
   const live = createLiveQueries(records, (error) => log.error({ err: error }, 'live query failed'));
   return {
     settings,
@@ -70,6 +79,8 @@ export async function createServices(settings: Settings, log: FastifyBaseLogger,
     pushHub,
     pushing,
     cloudAuth,
+    passkeys,
+    passkeyStore,
     remoteConfig: createRemoteConfig(service, settings.trendingDir),
     live,
     anonymousSignIn: {

@@ -1,6 +1,7 @@
 // The local cloud's settings, read once from the environment with sound defaults.
 import os from 'node:os';
 import path from 'node:path';
+import { loadPasskeySettings, type PasskeySettings } from './auth/settings';
 import { loadLimits, type Limits } from './limits';
 import { loadPushSettings, type PushSettings } from './push/settings';
 import { loadGenerationSettings, type GenerationSettings } from './workers/settings';
@@ -40,6 +41,8 @@ export type Settings = {
   consoleSessionMs: number;
   /** Addresses of a reverse proxy whose X-Forwarded-* headers are believed (empty: none). */
   trustProxy: string[];
+  /** Relying party, challenge lifetime and the phone apps of the well-known files (cloud/auth/settings.ts). */
+  passkeys: PasskeySettings;
 } & Limits;
 
 /** A setting that cannot be used; its message says which one and why, in one line. */
@@ -70,6 +73,14 @@ function limits(env: Record<string, string | undefined>): Limits {
   }
 }
 
+function passkeySettings(env: Record<string, string | undefined>, publicUrl: string | null): PasskeySettings {
+  try {
+    return loadPasskeySettings(env, publicUrl);
+  } catch (error) {
+    throw new SettingError((error as Error).message);
+  }
+}
+
 function flag(value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value.trim() === '') return fallback;
   return !['0', 'off', 'false', 'no'].includes(value.trim().toLowerCase());
@@ -84,6 +95,7 @@ function pushSettings(env: Record<string, string | undefined>, cwd: string): Pus
 }
 
 export function loadSettings(env: Record<string, string | undefined> = process.env, cwd = process.cwd()): Settings {
+  const publicUrl = env.VANTOR_PUBLIC_URL ? env.VANTOR_PUBLIC_URL.replace(/\/+$/, '') : null;
   return {
     port: listenPort(env.PORT),
     host: env.HOST?.trim() || '127.0.0.1',
@@ -97,7 +109,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     workers: integer(env.VANTOR_WORKERS, Math.max(1, Math.floor(os.cpus().length / 2)), 0),
     generation: loadGenerationSettings(env),
     trendingDir: path.resolve(cwd, env.VANTOR_TRENDING_DIR || 'assets/trending'),
-    publicUrl: env.VANTOR_PUBLIC_URL ? env.VANTOR_PUBLIC_URL.replace(/\/+$/, '') : null,
+    publicUrl,
     idTokenLifetimeMs: integer(env.VANTOR_ID_TOKEN_LIFETIME_MS, 60 * 60 * 1000, 1000),
     push: pushSettings(env, cwd),
     metricsToken: env.VANTOR_METRICS_TOKEN ? env.VANTOR_METRICS_TOKEN : null,
@@ -105,6 +117,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     shutdownGraceMs: integer(env.VANTOR_SHUTDOWN_GRACE_MS, 20_000, 0),
     consoleSessionMs: integer(env.VANTOR_CONSOLE_SESSION_MS, 8 * 60 * 60 * 1000, 60_000),
     trustProxy: (env.VANTOR_TRUST_PROXY ?? '').split(',').map((entry) => entry.trim()).filter(Boolean),
+    passkeys: passkeySettings(env, publicUrl),
     ...limits(env),
   };
 }

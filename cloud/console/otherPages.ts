@@ -77,7 +77,7 @@ export function userBody(uid: string, data: UserData | null, csrf: string): Html
   const find = html`<form method="get" action="/admin/users" class="row" role="search" aria-label="Find a user">
 <label>User id <input name="uid" value="${uid}" required autocomplete="off" spellcheck="false"></label><button type="submit">Look up</button></form>`;
   if (!uid || !data) return find;
-  const empty = data.records.length === 0 && data.files.length === 0;
+  const empty = data.records.length === 0 && data.files.length === 0 && data.passkeys.length === 0;
   const byCol = new Map<string, number>();
   for (const record of data.records) byCol.set(record.col, (byCol.get(record.col) ?? 0) + 1);
   return html`${find}
@@ -88,14 +88,31 @@ ${empty
 ${[...byCol].map(([col, count]) => html`<li>${count} ${col} ${count === 1 ? 'record' : 'records'}</li>`)}
 <li>${data.files.length} ${data.files.length === 1 ? 'file' : 'files'} (${data.files.reduce((sum, file) => sum + file.size, 0)} bytes)</li>
 <li>${data.pushTokens.length} push ${data.pushTokens.length === 1 ? 'token' : 'tokens'}</li>
-</ul>
+</ul>`}
+${passkeyList(uid, data, csrf)}
+${empty
+    ? ''
+    : html`
 <p><a href="/admin/users/${encodeURIComponent(uid)}/export" download>Download everything of this user (.tar.gz)</a></p>
 <h2>Delete this user's data</h2>
 <form method="post" action="/admin/users/${encodeURIComponent(uid)}/delete">${csrfField(csrf)}
-<p>Deletes their records, tasks, photos, videos, push tokens and analytics rows. This cannot be undone.</p>
+<p>Deletes their records, tasks, photos, videos, passkeys, push tokens and analytics rows. This cannot be undone.</p>
 <div class="row"><label>Type the user id to confirm <input name="confirm" required autocomplete="off" spellcheck="false"></label>
 <button type="submit" class="danger">Delete all of it</button></div>
 </form>`}`;
+}
+
+function passkeyList(uid: string, data: UserData, csrf: string): Html {
+  if (data.passkeys.length === 0) return html`<p>No passkeys saved.</p>`;
+  const when = (ms: number | null) => (ms === null ? 'never' : new Date(ms).toISOString().replace('T', ' ').slice(0, 16));
+  return html`<h2>Passkeys</h2>
+<table><thead><tr><th scope="col">Passkey</th><th scope="col">Saved</th><th scope="col">Last sign-in</th><th scope="col"></th></tr></thead><tbody>
+${data.passkeys.map(
+    (passkey) => html`<tr><td><code>${passkey.credentialId.slice(0, 12)}…</code></td><td>${when(passkey.createdAt)}</td><td>${when(passkey.lastUsedAt)}</td>
+<td><form method="post" action="/admin/users/${encodeURIComponent(uid)}/passkeys/${encodeURIComponent(passkey.credentialId)}/remove">${csrfField(csrf)}
+<button type="submit" class="danger" aria-label="Remove passkey ${passkey.credentialId.slice(0, 12)}">Remove</button></form></td></tr>`,
+  )}
+</tbody></table>`;
 }
 
 export function signInBody(problem: boolean): Html {

@@ -16,6 +16,8 @@ export type UserData = {
   records: Array<{ col: string } & StoredDoc>;
   files: Array<{ path: string; size: number; contentType: string }>;
   pushTokens: string[];
+  /** Their saved passkeys (ids and dates; the keys stay with the user's devices). */
+  passkeys: Array<{ credentialId: string; createdAt: number; lastUsedAt: number | null }>;
 };
 
 const USERS = 'users';
@@ -41,7 +43,8 @@ export function userOperations(s: Services) {
     const files = (await s.files.list())
       .filter((file) => file.owner === uid || taskVideos.has(file.path) || photoPaths.has(file.path))
       .map(({ path: filePath, size, contentType }) => ({ path: filePath, size, contentType }));
-    return { uid, records, files, pushTokens: tokensOf(user) };
+    const passkeys = (await s.passkeys.list(uid)).map(({ credentialId, createdAt, lastUsedAt }) => ({ credentialId, createdAt, lastUsedAt }));
+    return { uid, records, files, pushTokens: tokensOf(user), passkeys };
   };
 
   return {
@@ -50,7 +53,7 @@ export function userOperations(s: Services) {
     /** A gzipped tar: user.json (records, push tokens, analytics and push rows) and files/<path>. */
     async exportUser(uid: string): Promise<Readable> {
       const data = await collect(uid);
-      if (data.records.length === 0 && data.files.length === 0) throw new ApiError('not-found', 'no data for this user');
+      if (data.records.length === 0 && data.files.length === 0 && data.passkeys.length === 0) throw new ApiError('not-found', 'no data for this user');
       const rows = await s.service.userRows(uid, data.pushTokens);
       const staging = await mkdtemp(path.join(os.tmpdir(), 'vantor-export-'));
       try {
@@ -78,6 +81,8 @@ export function userOperations(s: Services) {
     /** Deletes everything `collect` finds, then the user's analytics rows and push tokens. */
     async deleteUser(uid: string): Promise<{ records: number; files: number; rows: number }> {
       const data = await collect(uid);
+      // Passkeys before anything else: nobody signs in as this user while the rest goes.
+      const keys = await s.passkeys.removeUser(uid);
       // Files first: once a file's token is gone its address answers 404, even if a later step fails.
       let files = 0;
       for (const file of data.files) if (await s.files.remove(file.path)) files += 1;
@@ -85,9 +90,16 @@ export function userOperations(s: Services) {
       // The user record last, so a failure part way leaves what is needed to try again.
       const ordered = [...data.records.filter((record) => record.col !== USERS), ...data.records.filter((record) => record.col === USERS)];
       for (const record of ordered) if (await s.records.delete(record.col, record.id)) records += 1;
-      const rows = await s.service.forgetUser(uid, data.pushTokens);
+      const rows = (await s.service.forgetUser(uid, data.pushTokens)) + keys;
       s.log.info({ uid, records, files, rows }, 'console: user data deleted');
       return { records, files, rows };
+    },
+
+    /** Removes one passkey of the user: that device can no longer sign in as them. */
+    async removePasskey(uid: string, credentialId: string): Promise<boolean> {
+      const removed = await s.passkeys.remove(uid, credentialId);
+      if (removed) s.log.info({ uid }, 'console: passkey removed');
+      return removed;
     },
 
     /** Sends `message` to the user's devices; answers how many push tokens it went to. */
