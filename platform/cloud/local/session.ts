@@ -8,7 +8,11 @@ import type { Http } from './http';
 type Stored = { uid: string; credential: string };
 const RENEW_BEFORE_MS = 60_000;
 
-export type Session = AuthPort & { restore(): Promise<void> };
+export type Session = AuthPort & {
+  restore(): Promise<void>;
+  /** Signs this install in with a session the cloud gave by other means (a passkey). */
+  adopt(session: WireSession): Promise<void>;
+};
 
 export function createSession(storage: KeyValueStore, http: Http, now: () => number = Date.now): Session {
   const listeners = new Set<(user: CloudUser | null) => void>();
@@ -77,6 +81,11 @@ export function createSession(storage: KeyValueStore, http: Http, now: () => num
 
   return {
     restore,
+    async adopt(session) {
+      await restore();
+      await keep(session);
+      emit();
+    },
     // One sign-in at a time: overlapping callers (start-up and the onboarding's end) share it, so an
     // install never makes two users.
     signInAnonymously: () => (signingIn ??= signIn().finally(() => (signingIn = null))),
