@@ -19,15 +19,15 @@ export async function savePasskey(): Promise<PasskeyOutcome> {
 }
 
 /** Signs in with a passkey the person picks: this install becomes that user from now on. */
-export async function signInWithPasskey(): Promise<PasskeyOutcome> {
+export async function signInWithPasskey(): Promise<{ kind: 'done'; uid: string } | { kind: 'cancelled' }> {
   const { challengeId, options } = await cloud.passkeys.signInOptions();
   const response = await passkeys.get(options);
-  if (!response) return 'cancelled';
+  if (!response) return { kind: 'cancelled' };
   const { user } = await cloud.passkeys.signIn(challengeId, response);
   console.log('Signed in with a passkey:', { uid: user.uid });
   // Push tokens follow on their own: Home and each video request register this device for the user signed in.
   await ensureUserRecord(user.uid).catch(() => undefined);
-  return 'done';
+  return { kind: 'done', uid: user.uid };
 }
 
 /** How many passkeys the signed-in user saved (0 when nobody is signed in yet). */
