@@ -1,4 +1,5 @@
-// The "Settings" tab: the example videos, a store rating, the policies and a feedback e-mail.
+// The "Settings" tab: the example videos, keeping the videos with a passkey, a store rating,
+// the policies and a feedback e-mail.
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -12,6 +13,7 @@ import { logAnalyticsEvent, Padding } from '../../app/utils';
 import { ExampleVideosModal } from '../../components/ExampleVideosModal';
 import { storeReview } from '../../platform/review';
 import { openExternalLink } from './openExternalLink';
+import { PasskeyRows } from './PasskeyRows';
 import { SectionHeading, SettingsRow } from './SettingsRow';
 
 export const RECENT_SCREEN_EVENT = 'RecentScreenOpened';
@@ -54,6 +56,7 @@ export default function SettingsScreen() {
     >
       <SectionHeading title="Examples" />
       <SettingsRow title="See example videos" icon="play-circle-outline" onPress={openExamples} />
+      <PasskeyRows />
       <SectionHeading title="App" />
       <SettingsRow title="Rate us" icon="star-outline" onPress={() => storeReview.requestReview()} />
       <SettingsRow title="Privacy policy" icon="shield-checkmark-outline" onPress={() => void openExternalLink(VantorLinks.PRIVACY)} />
