@@ -1,8 +1,7 @@
 // "I already have videos" on the welcome page: a passkey sign-in that makes this install the
 // passkey's user and ends the onboarding, or leaves the page as it was.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { requireOptionalNativeModule } from 'expo';
-import { get } from 'react-native-passkeys';
+import { nativePasskeys, resetPasskeyStandIn, setPasskeysSupported } from '../../../test/support/passkeyStandIn';
 import { renderScreen } from '../../../test/support/render';
 import { testCloud } from '../../../test/support/testCloud';
 import OnboardingScreen from '../OnboardingScreen';
@@ -13,17 +12,16 @@ jest.mock('react-native-pager-view', () => require('./nativeStandIns').pagerView
 jest.mock('lottie-react-native', () => require('./nativeStandIns').lottie);
 jest.mock('expo-haptics', () => require('./nativeStandIns').expoHaptics);
 jest.mock('expo-store-review', () => require('./nativeStandIns').expoStoreReview);
-jest.mock('react-native-passkeys', () => ({ create: jest.fn(), get: jest.fn(), isSupported: () => true }));
-jest.mock('expo', () => ({ ...jest.requireActual('expo'), requireOptionalNativeModule: jest.fn() }));
+jest.mock('react-native-passkeys', () => require('../../../test/support/passkeyStandIn').nativePasskeys);
+jest.mock('expo', () => require('../../../test/support/passkeyStandIn').expoWithPasskeys());
 
-const nativeGet = get as jest.Mock;
+const nativeGet = nativePasskeys.get;
 const FAILED = 'We couldn\u2019t find your videos. Try again.';
 const EARLIER_USER = 'memory-uid-earlier';
 
 beforeEach(() => {
   standIns.reset();
-  nativeGet.mockReset();
-  (requireOptionalNativeModule as jest.Mock).mockReturnValue({ isSupported: () => true });
+  resetPasskeyStandIn();
   testCloud().backend.passkeys.set('saved-passkey', EARLIER_USER);
 });
 
@@ -62,7 +60,7 @@ test.each<[string, () => void, string | null]>([
 });
 
 test('a device without passkeys has no link', async () => {
-  (requireOptionalNativeModule as jest.Mock).mockReturnValue(null);
+  setPasskeysSupported(false);
   await openWelcome();
   expect(screen.queryByRole('link', { name: 'I already have videos' })).toBeNull();
 });

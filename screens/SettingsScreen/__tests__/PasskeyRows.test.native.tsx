@@ -1,11 +1,10 @@
 // The passkey rows of Settings: saving one for this install's user, and taking the videos of
 // a passkey's user, asking first when this install's own user has videos.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { requireOptionalNativeModule } from 'expo';
-import { create, get } from 'react-native-passkeys';
 import { initialUserState } from '../../../app/store/userSlice';
 import { showAlert } from '../../../platform/alert';
 import type { AlertButton } from '../../../platform/alert/types';
+import { nativePasskeys, resetPasskeyStandIn, setPasskeysSupported } from '../../../test/support/passkeyStandIn';
 import { renderScreen } from '../../../test/support/render';
 import { testCloud } from '../../../test/support/testCloud';
 import { PASSKEY_TEXTS } from '../PasskeyRows';
@@ -13,18 +12,16 @@ import SettingsScreen from '../SettingsScreen';
 
 jest.mock('expo-video', () => require('../../../components/ExampleVideosModal/__tests__/expoVideoStandIn'));
 jest.mock('../../../platform/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('react-native-passkeys', () => ({ create: jest.fn(), get: jest.fn(), isSupported: () => true }));
-jest.mock('expo', () => ({ ...jest.requireActual('expo'), requireOptionalNativeModule: jest.fn() }));
+jest.mock('react-native-passkeys', () => require('../../../test/support/passkeyStandIn').nativePasskeys);
+jest.mock('expo', () => require('../../../test/support/passkeyStandIn').expoWithPasskeys());
 
-const nativeCreate = create as jest.Mock;
-const nativeGet = get as jest.Mock;
+const nativeCreate = nativePasskeys.create;
+const nativeGet = nativePasskeys.get;
 const EARLIER_USER = 'memory-uid-earlier';
 
 beforeEach(() => {
   jest.mocked(showAlert).mockReset();
-  nativeCreate.mockReset();
-  nativeGet.mockReset();
-  (requireOptionalNativeModule as jest.Mock).mockReturnValue({ isSupported: () => true });
+  resetPasskeyStandIn();
   testCloud().backend.passkeys.set('earlier-passkey', EARLIER_USER);
 });
 
@@ -106,7 +103,7 @@ describe('"Get my videos from a passkey"', () => {
 });
 
 test('a device without passkeys shows none of it', async () => {
-  (requireOptionalNativeModule as jest.Mock).mockReturnValue(null);
+  setPasskeysSupported(false);
   await openSettings();
   for (const text of [PASSKEY_TEXTS.title, PASSKEY_TEXTS.get]) expect(screen.queryByText(text)).toBeNull();
 });
