@@ -4,7 +4,7 @@
 // Passkeys refuse bare addresses, so these pages are opened at localhost.
 import path from 'node:path';
 import type { BrowserContext, CDPSession, Locator, Page } from '@playwright/test';
-import { appUid } from '../support/app';
+import { appUid, seedPastOnboarding } from '../support/app';
 import { expect, test as base } from '../support/fixtures';
 import { BLUE, chooseFromLibrary, makePhoto, openSelector, outDir, RED } from './photo-flow';
 
@@ -130,4 +130,38 @@ test('at a bare address there is no passkey link', async ({ page, cloud }) => {
   await expect(page).toHaveURL(/\/onboarding$/);
   await expect(page.getByRole('button', { name: 'Continue' })).toBeVisible();
   await expect(page.getByRole('link', { name: 'I already have videos' })).toHaveCount(0);
+});
+
+test.describe('on larger windows', () => {
+  for (const [name, viewport] of [
+    ['tablet', { width: 820, height: 1180 }],
+    ['desktop', { width: 1280, height: 800 }],
+  ] as const) {
+    test(`${name}: the welcome link sits right under "Continue", and the Settings rows are inside the window`, async ({ browser, localUrl }) => {
+      const welcome = await browser.newContext({ viewport, baseURL: localUrl });
+      const returning = await browser.newContext({ viewport, baseURL: localUrl });
+      try {
+        const page = await welcome.newPage();
+        await page.goto('/');
+        const link = page.getByRole('link', { name: 'I already have videos' });
+        await expect(link).toBeVisible();
+        const [under, over] = [(await link.boundingBox())!, (await page.getByRole('button', { name: 'Continue' }).boundingBox())!];
+        // Centred under the button, close to it (the onboarding's own layout decides where the button goes).
+        expect(Math.abs(under.x + under.width / 2 - (over.x + over.width / 2))).toBeLessThan(2);
+        expect(under.y - (over.y + over.height)).toBeLessThan(40);
+        await link.scrollIntoViewIfNeeded();
+        await shot(page, `welcome-${name}`);
+
+        const settings = await returning.newPage();
+        await seedPastOnboarding(settings);
+        await settings.goto('/settings');
+        await inWindow(settings.getByRole('button', { name: 'Save a passkey' }));
+        await inWindow(settings.getByRole('button', { name: 'Get my videos from a passkey' }));
+        await shot(settings, `settings-${name}`);
+      } finally {
+        await welcome.close();
+        await returning.close();
+      }
+    });
+  }
 });
