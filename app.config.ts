@@ -33,6 +33,13 @@ function address(name: string, value: string | undefined, variant: Variant): str
   return text;
 }
 
+/** The host whose passkeys the iOS app may use: the cloud's, unless told; none for an address or localhost. */
+function passkeyDomain(given: string | undefined, cloud: string | null): string | null {
+  const host = given?.trim().toLowerCase() || (cloud ? new URL(cloud).hostname : '');
+  if (!host || host === 'localhost' || /^[\d.]+$|:/.test(host)) return null;
+  return host;
+}
+
 export function buildConfig(env: Env, root = __dirname): ExpoConfig {
   const variant = variantOf(env);
   const development = variant === 'development';
@@ -43,6 +50,7 @@ export function buildConfig(env: Env, root = __dirname): ExpoConfig {
   const googleServices = env.GOOGLE_SERVICES_JSON?.trim();
   if (googleServices && !existsSync(path.resolve(root, googleServices))) throw new Error(`GOOGLE_SERVICES_JSON names a file that is not there: ${googleServices}`);
   const plainHttp = [service, cloud].some((value) => value?.startsWith('http:'));
+  const passkeyHost = passkeyDomain(env.EXPO_PUBLIC_PASSKEY_RP_ID, cloud);
 
   return {
     name: development ? 'Vantor Dev' : 'Vantor',
@@ -56,6 +64,8 @@ export function buildConfig(env: Env, root = __dirname): ExpoConfig {
     ios: {
       bundleIdentifier: packageId,
       supportsTablet: true,
+      // Passkeys of the cloud's host (it serves the matching apple-app-site-association).
+      ...(passkeyHost ? { associatedDomains: [`webcredentials:${passkeyHost}`] } : {}),
       // Push: the APNs environment the build's tokens belong to.
       entitlements: { 'aps-environment': development ? 'development' : 'production' },
       infoPlist: {
