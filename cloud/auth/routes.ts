@@ -14,8 +14,9 @@ const credentialBase = {
   id: b64url.min(1).max(1024),
   rawId: b64url.min(1).max(1024),
   type: z.literal('public-key'),
-  clientExtensionResults,
-  authenticatorAttachment: z.enum(['platform', 'cross-platform']).optional(),
+  // Phone libraries may leave these out or send null for them.
+  clientExtensionResults: clientExtensionResults.optional(),
+  authenticatorAttachment: z.enum(['platform', 'cross-platform']).nullable().optional(),
 };
 const registrationBody = z
   .object({
@@ -27,7 +28,7 @@ const registrationBody = z
           .object({
             clientDataJSON: b64url,
             attestationObject: b64url,
-            transports: z.array(z.string().max(32)).max(8).optional(),
+            transports: z.array(z.string().max(32)).max(8).nullable().optional(),
             authenticatorData: b64url.optional(),
             publicKey: b64url.optional(),
             publicKeyAlgorithm: z.number().int().optional(),
@@ -44,7 +45,7 @@ const signInBody = z
       .object({
         ...credentialBase,
         response: z
-          .object({ clientDataJSON: b64url, authenticatorData: b64url, signature: b64url, userHandle: b64url.optional() })
+          .object({ clientDataJSON: b64url, authenticatorData: b64url, signature: b64url, userHandle: b64url.nullable().optional() })
           .passthrough(),
       })
       .passthrough(),
@@ -64,7 +65,8 @@ export function registerPasskeyRoutes(app: FastifyInstance, s: Services, signInL
   app.post('/v1/passkeys', limits, async (request): Promise<WirePasskeyCount> => {
     const uid = requireUser(request, s.auth);
     const body = parse(registrationBody, request.body, 'passkey');
-    return s.passkeys.register(uid, body.challengeId, body.response as unknown as RegistrationResponseJSON);
+    const response = { ...body.response, clientExtensionResults: body.response.clientExtensionResults ?? {} };
+    return s.passkeys.register(uid, body.challengeId, response as unknown as RegistrationResponseJSON);
   });
 
   // Handing out a challenge is part of a sign-in: it spends the same budget.
@@ -72,7 +74,8 @@ export function registerPasskeyRoutes(app: FastifyInstance, s: Services, signInL
 
   app.post('/v1/auth/passkey', { ...limits, preHandler: signInLimit }, async (request): Promise<WireSession> => {
     const body = parse(signInBody, request.body, 'passkey sign-in');
-    const uid = await s.passkeys.signIn(body.challengeId, body.response as unknown as AuthenticationResponseJSON);
+    const response = { ...body.response, clientExtensionResults: body.response.clientExtensionResults ?? {} };
+    const uid = await s.passkeys.signIn(body.challengeId, response as unknown as AuthenticationResponseJSON);
     request.log.info('passkey sign-in');
     return s.cloudAuth.session(uid);
   });

@@ -79,6 +79,25 @@ describe.each(drivers)('passkeys (%s)', (_name, driverSettings) => {
     expect(excluded.sort()).toEqual([authenticator.keys[0].credentialId, second.keys[0].credentialId].sort());
   });
 
+  test('answers as a phone library sends them, with nulls and without extension results, are taken', async () => {
+    const session = await signInOver(cloud.url);
+    const authenticator = softAuthenticator(origin);
+    const phoneForm = <T extends { clientExtensionResults: object; authenticatorAttachment: string; response: object }>(answer: T) => {
+      const { clientExtensionResults: _left, authenticatorAttachment: _attachment, ...rest } = answer;
+      return { ...rest, authenticatorAttachment: null };
+    };
+    const creation = await call('POST', '/v1/passkeys/options', {}, session.idToken);
+    const made = phoneForm(authenticator.create(creation.body.options as CreationOptions));
+    expect(await call('POST', '/v1/passkeys', { challengeId: creation.body.challengeId, response: { ...made, response: { ...made.response, transports: null } } }, session.idToken)).toEqual({
+      status: 200,
+      body: { passkeys: 1 },
+    });
+    const { challengeId, options } = await signInOptions();
+    const used = phoneForm(authenticator.get(options));
+    const signedIn = await call('POST', '/v1/auth/passkey', { challengeId, response: { ...used, response: { ...used.response, userHandle: null } } });
+    expect([signedIn.status, signedIn.body.uid]).toEqual([200, session.uid]);
+  });
+
   test.each<[string, (authenticator: ReturnType<typeof softAuthenticator>) => Promise<Answer>]>([
     [
       'a replayed sign-in answer',
