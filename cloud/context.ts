@@ -219,7 +219,7 @@ export interface PasskeyStore {
   /** Moves the counter from `expected` to `next`; false when another sign-in moved it first. */
   advanceCounter(credentialId: string, expected: number, next: number, at: number): Promise<boolean>;
   remove(userId: string, credentialId: string): Promise<boolean>;
-  /** Every passkey of the user (their deletion); answers how many went. */
+  /** Every passkey of the user and their registrations under way (their deletion); answers how many passkeys went. */
   removeUser(userId: string): Promise<number>;
   clear(): Promise<void>;
 }

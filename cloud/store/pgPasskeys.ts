@@ -41,7 +41,11 @@ export function pgPasskeys(pool: pg.Pool): PasskeyStore {
     advanceCounter: async (credentialId, expected, next, at) =>
       (await count('UPDATE passkeys SET counter = $1, last_used_at = $2 WHERE credential_id = $3 AND counter = $4', [next, at, credentialId, expected])) > 0,
     remove: async (userId, credentialId) => (await count('DELETE FROM passkeys WHERE user_id = $1 AND credential_id = $2', [userId, credentialId])) > 0,
-    removeUser: (userId) => count('DELETE FROM passkeys WHERE user_id = $1', [userId]),
+    async removeUser(userId) {
+      // Their registrations under way go too; a sign-in challenge belongs to nobody yet.
+      await pool.query('DELETE FROM passkey_challenges WHERE user_id = $1', [userId]);
+      return count('DELETE FROM passkeys WHERE user_id = $1', [userId]);
+    },
     async clear() {
       await pool.query('BEGIN; DELETE FROM passkeys; DELETE FROM passkey_challenges; COMMIT');
     },

@@ -44,6 +44,7 @@ export function sqlitePasskeys(db: Database.Database): PasskeyStore {
   const advance = db.prepare('UPDATE passkeys SET counter = ?, last_used_at = ? WHERE credential_id = ? AND counter = ?');
   const remove = db.prepare('DELETE FROM passkeys WHERE user_id = ? AND credential_id = ?');
   const removeUser = db.prepare('DELETE FROM passkeys WHERE user_id = ?');
+  const dropUserChallenges = db.prepare('DELETE FROM passkey_challenges WHERE user_id = ?');
 
   return {
     async addChallenge(c) {
@@ -64,7 +65,11 @@ export function sqlitePasskeys(db: Database.Database): PasskeyStore {
     listByUser: async (userId) => byUser.all(userId).map(passkeyOf),
     advanceCounter: async (credentialId, expected, next, at) => advance.run(next, at, credentialId, expected).changes > 0,
     remove: async (userId, credentialId) => remove.run(userId, credentialId).changes > 0,
-    removeUser: async (userId) => removeUser.run(userId).changes,
+    removeUser: async (userId) =>
+      db.transaction(() => {
+        dropUserChallenges.run(userId);
+        return removeUser.run(userId).changes;
+      })(),
     async clear() {
       db.exec('DELETE FROM passkeys; DELETE FROM passkey_challenges;');
     },

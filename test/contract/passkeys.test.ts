@@ -158,12 +158,15 @@ describe.each(drivers)('passkeys (%s)', (_name, driverSettings) => {
     expect([answer.status, (answer.body.error as { code: string }).code]).toEqual([401, 'unauthenticated']);
   });
 
-  test('the passkey of a deleted user signs nobody in', async () => {
+  test('the passkey of a deleted user signs nobody in, and a registration they had begun cannot end', async () => {
     const { session, authenticator } = await userWithPasskey();
+    const begun = await call('POST', '/v1/passkeys/options', {}, session.idToken);
     const deleted = await call('DELETE', `/admin/ops/users/${session.uid}`, undefined, undefined, { 'x-admin-key': cloud.adminKey });
     expect(deleted.status).toBe(200);
     expect(await cloud.services.passkeys.list(session.uid)).toEqual([]);
     expect(await signIn(authenticator)).toEqual(REFUSED);
+    const late = softAuthenticator(origin).create(begun.body.options as CreationOptions);
+    expect(await call('POST', '/v1/passkeys', { challengeId: begun.body.challengeId, response: late }, session.idToken)).toEqual(REFUSED);
   });
 
   test('the console lists a user’s passkeys and can remove one', async () => {
