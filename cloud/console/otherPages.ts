@@ -105,14 +105,16 @@ ${empty
 function passkeyList(uid: string, data: UserData, csrf: string): Html {
   if (data.passkeys.length === 0) return html`<p>No passkeys saved.</p>`;
   const when = (ms: number | null) => (ms === null ? 'never' : new Date(ms).toISOString().replace('T', ' ').slice(0, 16));
+  // A list, not a table: it wraps on a phone's width.
   return html`<h2>Passkeys</h2>
-<table><thead><tr><th scope="col">Passkey</th><th scope="col">Saved</th><th scope="col">Last sign-in</th><th scope="col"></th></tr></thead><tbody>
-${data.passkeys.map(
-    (passkey) => html`<tr><td><code>${passkey.credentialId.slice(0, 12)}…</code></td><td>${when(passkey.createdAt)}</td><td>${when(passkey.lastUsedAt)}</td>
-<td><form method="post" action="/admin/users/${encodeURIComponent(uid)}/passkeys/${encodeURIComponent(passkey.credentialId)}/remove">${csrfField(csrf)}
-<button type="submit" class="danger" aria-label="Remove passkey ${passkey.credentialId.slice(0, 12)}">Remove</button></form></td></tr>`,
-  )}
-</tbody></table>`;
+<ul>
+${data.passkeys.map((passkey) => {
+    const short = `${passkey.credentialId.slice(0, 8)}…`;
+    return html`<li><form method="post" action="/admin/users/${encodeURIComponent(uid)}/passkeys/${encodeURIComponent(passkey.credentialId)}/remove" class="row">${csrfField(csrf)}
+<span><code>${short}</code> saved ${when(passkey.createdAt)}, last sign-in ${when(passkey.lastUsedAt)}</span>
+<button type="submit" class="danger" aria-label="Remove passkey ${short}">Remove</button></form></li>`;
+  })}
+</ul>`;
 }
 
 export function signInBody(problem: boolean): Html {

@@ -132,6 +132,51 @@ test('at a bare address there is no passkey link', async ({ page, cloud }) => {
   await expect(page.getByRole('link', { name: 'I already have videos' })).toHaveCount(0);
 });
 
+test('the console lists a user’s passkey and removes it; that passkey then brings no videos back', async ({ page, context, browser, cloud, localUrl }) => {
+  const holder = await virtualAuthenticator(context, page);
+  await seedPastOnboarding(page);
+  await page.goto('/settings');
+  await page.getByRole('button', { name: 'Save a passkey' }).click();
+  await expect(page.getByText('Your videos are saved with a passkey')).toBeVisible();
+  const uid = await appUid(page);
+  const { credentials } = (await holder.cdp.send('WebAuthn.getCredentials', { authenticatorId: holder.authenticatorId })) as { credentials: Credential[] };
+
+  const operator = await browser.newContext({ baseURL: cloud.url, viewport: { width: 390, height: 844 } });
+  try {
+    const admin = await operator.newPage();
+    await admin.goto('/admin');
+    await admin.getByLabel('Admin key').fill(cloud.adminKey);
+    await admin.getByRole('button', { name: 'Sign in' }).click();
+    await expect(admin.getByRole('heading', { name: 'Overview' })).toBeVisible();
+    await admin.goto(`/admin/users?uid=${encodeURIComponent(uid)}`);
+    await expect(admin.getByRole('heading', { name: 'Passkeys' })).toBeVisible();
+    const remove = admin.getByRole('button', { name: /^Remove passkey / });
+    await expect(remove).toHaveCount(1);
+    await expect(remove).toBeInViewport();
+    const box = (await remove.boundingBox())!;
+    expect(box.x + box.width).toBeLessThanOrEqual(390);
+    await shot(admin, 'console-user');
+    await remove.click();
+    await expect(admin.getByText('The passkey was removed: that device can no longer sign in as this user.')).toBeVisible();
+    await expect(admin.getByText('No passkeys saved.')).toBeVisible();
+  } finally {
+    await operator.close();
+  }
+
+  const fresh = await browser.newContext({ ...PHONE, baseURL: localUrl });
+  try {
+    const page2 = await fresh.newPage();
+    const second = await virtualAuthenticator(fresh, page2);
+    await second.cdp.send('WebAuthn.addCredential', { authenticatorId: second.authenticatorId, credential: credentials[0] });
+    await page2.goto('/');
+    await page2.getByRole('link', { name: 'I already have videos' }).click();
+    await expect(page2.getByText('We couldn’t find your videos. Try again.')).toBeVisible();
+    expect(await appUid(page2)).not.toBe(uid);
+  } finally {
+    await fresh.close();
+  }
+});
+
 test.describe('on larger windows', () => {
   for (const [name, viewport] of [
     ['tablet', { width: 820, height: 1180 }],
