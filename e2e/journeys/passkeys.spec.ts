@@ -65,6 +65,11 @@ test('a video made here comes back on a fresh browser that signs in with the sav
   const fresh = await browser.newContext({ ...PHONE, baseURL: localUrl });
   try {
     const page2 = await fresh.newPage();
+    // The link is the live page's own: the pre-rendered first screen hydrates without a complaint.
+    const trouble: string[] = [];
+    page2.on('console', (message) => {
+      if (['error', 'warning'].includes(message.type()) && /hydrat|did not match|server rendered|Minified React error #(418|419|422|423|425)|Refused to/i.test(message.text())) trouble.push(message.text());
+    });
     const second = await virtualAuthenticator(fresh, page2);
     await second.cdp.send('WebAuthn.addCredential', { authenticatorId: second.authenticatorId, credential: credentials[0] });
     await page2.goto('/');
@@ -75,6 +80,7 @@ test('a video made here comes back on a fresh browser that signs in with the sav
     await inWindow(page2.getByRole('button', { name: 'Continue' }));
     await inWindow(link);
     await shot(page2, 'welcome');
+    expect(trouble).toEqual([]);
     await link.click();
 
     await expect(page2).toHaveURL(/\/home$/);

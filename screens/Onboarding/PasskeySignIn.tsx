@@ -1,6 +1,6 @@
 // "I already have videos": a passkey sign-in from the welcome page. The passkey code loads only
 // when the link is pressed; a cancel leaves the page as it was, a failure says so in one line.
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { VantorColors } from '../../app/look/colors';
 import { VantorFonts } from '../../app/look/fonts';
@@ -12,7 +12,9 @@ export const PASSKEY_SIGN_IN_FAILED = 'We couldn\u2019t find your videos. Try ag
 type Props = { onSignedIn(uid: string): void };
 
 export default function PasskeySignIn({ onSignedIn }: Props) {
-  const [supported] = useState(() => passkeySupport.isSupported());
+  // Decided after mounting: the pre-rendered page has no browser to ask, and must match the first render.
+  const [supported, setSupported] = useState(false);
+  useEffect(() => setSupported(passkeySupport.isSupported()), []);
   const [busy, setBusy] = useState(false);
   const [failed, setFailed] = useState(false);
   const running = useRef(false);

@@ -32,7 +32,9 @@ const loadAccount = () => import('../../services/passkeyAccount');
 type Busy = 'save' | 'get' | null;
 
 export function PasskeyRows() {
-  const [supported] = useState(() => passkeySupport.isSupported());
+  // Decided after mounting: the pre-rendered page has no browser to ask, and must match the first render.
+  const [supported, setSupported] = useState(false);
+  useEffect(() => setSupported(passkeySupport.isSupported()), []);
   return supported ? <PasskeyControls /> : null;
 }
 
