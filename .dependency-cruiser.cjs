@@ -2,7 +2,7 @@
 // effects on the phone go through platform/ ports.
 const appLayers = '^(app|services|screens|components|platform)/';
 const sideEffectLibraries =
-  '(^|/)node_modules/(expo-image-picker|expo-image-manipulator|expo-media-library|expo-file-system|expo-sharing|expo-store-review|expo-haptics|expo-notifications|expo-splash-screen|expo-linking|@react-native-async-storage/async-storage|react-native-view-shot|react-native-image-crop-picker)(/|$)';
+  '(^|/)node_modules/(expo-image-picker|expo-image-manipulator|expo-media-library|expo-file-system|expo-sharing|expo-store-review|expo-haptics|expo-notifications|expo-splash-screen|expo-linking|@react-native-async-storage/async-storage|react-native-view-shot|react-native-image-crop-picker|react-native-passkeys|@simplewebauthn/browser)(/|$)';
 
 module.exports = {
   forbidden: [

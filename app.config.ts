@@ -89,6 +89,13 @@ function buildSettings(env: Env, service: string | null, cloud: string | null): 
   return Object.fromEntries(Object.entries(optional).filter((entry): entry is [string, string] => Boolean(entry[1]?.trim())).map(([k, v]) => [k, v.trim()]));
 }
 
+/** The host whose passkeys the iOS app may use: the cloud's, unless told; none for an address or localhost. */
+function passkeyDomain(given: string | undefined, cloud: string | null): string | null {
+  const host = given?.trim().toLowerCase() || (cloud ? new URL(cloud).hostname : '');
+  if (!host || host === 'localhost' || /^[\d.]+$|:/.test(host)) return null;
+  return host;
+}
+
 export function buildConfig(env: Env, root = __dirname): ExpoConfig {
   const variant = variantOf(env);
   const development = variant === 'development';
@@ -100,6 +107,7 @@ export function buildConfig(env: Env, root = __dirname): ExpoConfig {
   if (googleServices && !existsSync(path.resolve(root, googleServices))) throw new Error(`GOOGLE_SERVICES_JSON names a file that is not there: ${googleServices}`);
   const plainHttp = [service, cloud].some((value) => value?.startsWith('http:'));
   const { version, buildNumber } = releaseNumbers(root);
+  const passkeyHost = passkeyDomain(env.EXPO_PUBLIC_PASSKEY_RP_ID, cloud);
 
   return {
     name: development ? 'Vantor Dev' : 'Vantor',
@@ -115,6 +123,8 @@ export function buildConfig(env: Env, root = __dirname): ExpoConfig {
       supportsTablet: true,
       buildNumber: String(buildNumber),
       ...(env.VANTOR_IOS_TEAM_ID?.trim() ? { appleTeamId: env.VANTOR_IOS_TEAM_ID.trim() } : {}),
+      // Passkeys of the cloud's host (it serves the matching apple-app-site-association).
+      ...(passkeyHost ? { associatedDomains: [`webcredentials:${passkeyHost}`] } : {}),
       // Push: the APNs environment the build's tokens belong to.
       entitlements: { 'aps-environment': development ? 'development' : 'production' },
       infoPlist: {

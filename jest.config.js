@@ -2,7 +2,7 @@
 // contract suite run on plain Node.
 const appIgnore = ['/node_modules/', '<rootDir>/cloud/', '/e2e/', '/bench/', '/scripts/', '/test/contract/', '/test/security/', '/test/cluster/', '/test/ops/', '/test/push/', '/test/workers/', '/test/release/'];
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-animatable|@lottiefiles/.*|lottie-react-native|redux-persist|react-redux|@reduxjs/.*|immer|date-fns))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-animatable|@lottiefiles/.*|lottie-react-native|redux-persist|react-redux|@reduxjs/.*|immer|date-fns|react-native-passkeys|@simplewebauthn/.*))',
 ];
 
 const appProject = (platform, testMatch) => ({

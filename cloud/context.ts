@@ -207,6 +207,40 @@ export interface TaskQueue {
   shared: boolean;
 }
 
+/** A passkey of a user: the public half of the key the authenticator keeps. */
+export type StoredPasskey = {
+  credentialId: string;
+  userId: string;
+  /** COSE public key, base64url. */
+  publicKey: string;
+  counter: number;
+  transports: string[];
+  createdAt: number;
+  lastUsedAt: number | null;
+};
+
+export type PasskeyPurpose = 'register' | 'sign-in';
+
+/** A challenge handed out for one ceremony; `userId` is who asked for a registration. */
+export type PasskeyChallenge = { id: string; challenge: string; purpose: PasskeyPurpose; userId: string | null; expiresAt: number };
+
+/** Passkeys and the challenges of their ceremonies, in the record store's database. */
+export interface PasskeyStore {
+  addChallenge(challenge: PasskeyChallenge): Promise<void>;
+  /** Removes and answers the challenge when it is still unexpired at `now`; null otherwise (used, expired or unknown). */
+  takeChallenge(id: string, now: number): Promise<PasskeyChallenge | null>;
+  /** False when the credential id is already stored. */
+  add(passkey: StoredPasskey): Promise<boolean>;
+  get(credentialId: string): Promise<StoredPasskey | null>;
+  listByUser(userId: string): Promise<StoredPasskey[]>;
+  /** Moves the counter from `expected` to `next`; false when another sign-in moved it first. */
+  advanceCounter(credentialId: string, expected: number, next: number, at: number): Promise<boolean>;
+  remove(userId: string, credentialId: string): Promise<boolean>;
+  /** Every passkey of the user and their registrations under way (their deletion); answers how many passkeys went. */
+  removeUser(userId: string): Promise<number>;
+  clear(): Promise<void>;
+}
+
 export type Logger = FastifyBaseLogger;
 
 /** What the server counts for its metrics; each call is cheap and never throws. */

@@ -30,6 +30,8 @@ export const OWNED_TABLES: readonly OwnedTable[] = [
   { table: 'generation_queue', column: 'user_id', key: 'uid' },
   { table: 'generation_turns', column: 'user_id', key: 'uid' },
   { table: 'task_leases', column: 'task_id', key: 'lease' },
+  { table: 'passkeys', column: 'user_id', key: 'uid' },
+  { table: 'passkey_challenges', column: 'user_id', key: 'uid' },
 ];
 
 /** Folders named after the user; files elsewhere count by their `owner` or as a task's video. */

@@ -14,5 +14,6 @@ export async function wipe(s: Services): Promise<void> {
     for (const doc of await s.records.list(col)) await s.records.delete(col, doc.id);
   }
   await s.service.clearAll();
+  await s.passkeyStore.clear();
   await s.files.clear();
 }

@@ -1,7 +1,8 @@
 // Everything one server process holds, built from its settings.
 import type { FastifyBaseLogger } from 'fastify';
 import { createAuth, type CloudAuth } from './auth';
-import type { CloudContext, Observer, RecordStore, ServiceStore, TaskClaims, TaskQueue } from './context';
+import { createPasskeys, type Passkeys } from './auth/passkeys';
+import type { CloudContext, Observer, PasskeyStore, RecordStore, ServiceStore, TaskClaims, TaskQueue } from './context';
 import { createLiveQueries, type LiveQueries } from './live';
 import { privateDir } from './privateFiles';
 import { createPush, type Push, type PushHub } from './push';
@@ -21,6 +22,8 @@ export type Services = CloudContext & {
   pushHub: PushHub;
   pushing: Push;
   cloudAuth: CloudAuth;
+  passkeys: Passkeys;
+  passkeyStore: PasskeyStore;
   remoteConfig: RemoteConfig;
   live: LiveQueries;
   anonymousSignIn: { enabled(): Promise<boolean>; set(on: boolean): Promise<void> };
@@ -28,7 +31,7 @@ export type Services = CloudContext & {
   close(): Promise<void>;
 };
 
-type Stores = { records: RecordStore; service: ServiceStore; queue: TaskQueue; claims?: TaskClaims };
+type Stores = { records: RecordStore; service: ServiceStore; queue: TaskQueue; passkeys: PasskeyStore; claims?: TaskClaims };
 
 /** SQLite in the data dir unless a PostgreSQL address is set. */
 async function openStores(settings: Settings, log: FastifyBaseLogger): Promise<Stores> {
@@ -43,7 +46,7 @@ export async function createServices(settings: Settings, log: FastifyBaseLogger,
   privateDir(settings.sharedDir);
   let base = settings.publicUrl ?? `http://127.0.0.1:${settings.port}`;
   const baseUrl = () => base;
-  const { records, service, queue, claims } = await openStores(settings, log);
+  const { records, service, queue, claims, passkeys: passkeyStore } = await openStores(settings, log);
   const files = diskFileStore(settings.sharedDir, baseUrl, { minFreeBytes: settings.minFreeDiskBytes });
   const cloudAuth = createAuth(settings.sharedDir, settings.idTokenLifetimeMs);
   const pushing = createPush({ settings: settings.push, sharedDir: settings.sharedDir, service, records, log, ...(claims ? { claims } : {}), ...(observe ? { observe } : {}) });
@@ -54,6 +57,12 @@ export async function createServices(settings: Settings, log: FastifyBaseLogger,
     taskEnded: pushing.outbox.taskEnded,
     sendOwed: pushing.outbox.sendOwed,
   };
+  // Alone on one machine the pages are opened at localhost (browsers refuse passkeys on an address).
+  const webOrigins = () => {
+    if (settings.publicUrl) return [new URL(settings.publicUrl).origin];
+    return [`http://${settings.passkeys.rpId}:${new URL(base).port}`];
+  };
+  const passkeys = createPasskeys({ store: passkeyStore, settings: settings.passkeys, webOrigins, log });
   const live = createLiveQueries(records, (error) => log.error({ err: error }, 'live query failed'));
   const stopRetention = startRetention({ records, files, log, settings, service, ...(claims ? { claims } : {}) });
   return {
@@ -72,6 +81,8 @@ export async function createServices(settings: Settings, log: FastifyBaseLogger,
     pushHub,
     pushing,
     cloudAuth,
+    passkeys,
+    passkeyStore,
     remoteConfig: createRemoteConfig(service, settings.trendingDir),
     live,
     anonymousSignIn: {

@@ -2,6 +2,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import { MIN_ADMIN_KEY_LENGTH } from './adminKey';
+import { loadPasskeySettings, type PasskeySettings } from './auth/settings';
 import { loadLimits, type Limits } from './limits';
 import { loadPushSettings, type PushSettings } from './push/settings';
 import { loadGenerationSettings, type GenerationSettings } from './workers/settings';
@@ -45,6 +46,8 @@ export type Settings = {
   trustProxy: string[];
   /** VANTOR_ALLOWED_HOSTS: names the console and the admin API answer for, besides the public URL's. */
   allowedHosts: string[];
+  /** Relying party, challenge lifetime and the phone apps of the well-known files (cloud/auth/settings.ts). */
+  passkeys: PasskeySettings;
 } & Limits;
 
 /** A setting that cannot be used; its message says which one and why, in one line. */
@@ -75,6 +78,14 @@ function limits(env: Record<string, string | undefined>): Limits {
   }
 }
 
+function passkeySettings(env: Record<string, string | undefined>, publicUrl: string | null): PasskeySettings {
+  try {
+    return loadPasskeySettings(env, publicUrl);
+  } catch (error) {
+    throw new SettingError((error as Error).message);
+  }
+}
+
 function flag(value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value.trim() === '') return fallback;
   return !['0', 'off', 'false', 'no'].includes(value.trim().toLowerCase());
@@ -94,7 +105,7 @@ function adminKey(value: string | undefined): string | null {
   return value;
 }
 
-function publicUrl(value: string | undefined): string | null {
+function parsePublicUrl(value: string | undefined): string | null {
   if (!value) return null;
   let parsed: URL | null = null;
   try {
@@ -112,6 +123,7 @@ function hostList(value: string | undefined): string[] {
 }
 
 export function loadSettings(env: Record<string, string | undefined> = process.env, cwd = process.cwd()): Settings {
+  const publicUrl = parsePublicUrl(env.VANTOR_PUBLIC_URL);
   return {
     port: listenPort(env.PORT),
     host: env.HOST?.trim() || '127.0.0.1',
@@ -125,7 +137,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     workers: integer(env.VANTOR_WORKERS, Math.max(1, Math.floor(os.cpus().length / 2)), 0),
     generation: loadGenerationSettings(env),
     trendingDir: path.resolve(cwd, env.VANTOR_TRENDING_DIR || 'assets/trending'),
-    publicUrl: publicUrl(env.VANTOR_PUBLIC_URL),
+    publicUrl,
     idTokenLifetimeMs: integer(env.VANTOR_ID_TOKEN_LIFETIME_MS, 60 * 60 * 1000, 1000),
     push: pushSettings(env, cwd),
     metricsToken: env.VANTOR_METRICS_TOKEN ? env.VANTOR_METRICS_TOKEN : null,
@@ -139,6 +151,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     },
     trustProxy: (env.VANTOR_TRUST_PROXY ?? '').split(',').map((entry) => entry.trim()).filter(Boolean),
     allowedHosts: hostList(env.VANTOR_ALLOWED_HOSTS),
+    passkeys: passkeySettings(env, publicUrl),
     ...limits(env),
   };
 }

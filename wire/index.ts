@@ -56,6 +56,16 @@ export type WireSession = {
   expiresAt: number;
 };
 
+// GET  /v1/passkeys                  (signed in)                    → WirePasskeyCount
+// POST /v1/passkeys/options          (signed in)                    → WirePasskeyOptions (creation)
+// POST /v1/passkeys                  { challengeId, response }      → WirePasskeyCount
+// POST /v1/auth/passkey/options                                     → WirePasskeyOptions (request)
+// POST /v1/auth/passkey              { challengeId, response }      → WireSession
+// The options and responses are WebAuthn's standard JSON forms.
+
+export type WirePasskeyCount = { passkeys: number };
+export type WirePasskeyOptions = { challengeId: string; options: { [key: string]: unknown } };
+
 export type WireGetResult = { exists: boolean; data?: WireDoc };
 
 export type WireConfigEntry = { value: string } | { group: { [name: string]: string } };

@@ -38,6 +38,7 @@ const NOTICES: Record<string, string> = {
   published: 'Published. Apps get it on their next configuration fetch.',
   'rolled-back': 'Rolled back: the earlier version is published again as a new version.',
   deleted: 'Everything of that user was deleted.',
+  'passkey-removed': 'The passkey was removed: that device can no longer sign in as this user.',
 };
 
 // Room in a picture upload's form for its boundaries and fields around the picture itself.
@@ -293,6 +294,15 @@ export function registerConsole(app: FastifyInstance, s: Services, ops: AdminOpe
         .header('content-disposition', `attachment; filename="vantor-user-${uid}.tar.gz"`)
         .header('cache-control', 'no-store')
         .send(archive);
+    });
+    scope.post('/admin/users/:uid/passkeys/:credentialId/remove', async (request, reply) => {
+      const session = await changing(request, reply);
+      if (!session) return reply;
+      const params = request.params as { uid: string; credentialId: string };
+      const uid = parseOr(idText, params.uid);
+      const credentialId = parseOr(z.string().regex(/^[A-Za-z0-9_-]{1,512}$/, 'not a passkey id'), params.credentialId);
+      await ops.users.removePasskey(uid, credentialId);
+      return see(reply, `/admin/users?uid=${encodeURIComponent(uid)}&done=passkey-removed`);
     });
     scope.post('/admin/users/:uid/delete', async (request, reply) => {
       const session = await changing(request, reply);

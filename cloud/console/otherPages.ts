@@ -77,7 +77,7 @@ export function userBody(uid: string, data: UserData | null, csrf: string): Html
   const find = html`<form method="get" action="/admin/users" class="row" role="search" aria-label="Find a user">
 <label>User id <input name="uid" value="${uid}" required autocomplete="off" spellcheck="false"></label><button type="submit">Look up</button></form>`;
   if (!uid || !data) return find;
-  const empty = data.records.length === 0 && data.files.length === 0;
+  const empty = data.records.length === 0 && data.files.length === 0 && data.passkeys.length === 0;
   const byCol = new Map<string, number>();
   for (const record of data.records) byCol.set(record.col, (byCol.get(record.col) ?? 0) + 1);
   return html`${find}
@@ -88,14 +88,33 @@ ${empty
 ${[...byCol].map(([col, count]) => html`<li>${count} ${col} ${count === 1 ? 'record' : 'records'}</li>`)}
 <li>${data.files.length} ${data.files.length === 1 ? 'file' : 'files'} (${data.files.reduce((sum, file) => sum + file.size, 0)} bytes)</li>
 <li>${data.pushTokens.length} push ${data.pushTokens.length === 1 ? 'token' : 'tokens'}</li>
-</ul>
+</ul>`}
+${passkeyList(uid, data, csrf)}
+${empty
+    ? ''
+    : html`
 <p><a href="/admin/users/${encodeURIComponent(uid)}/export" download>Download everything of this user (.tar.gz)</a></p>
 <h2>Delete this user's data</h2>
 <form method="post" action="/admin/users/${encodeURIComponent(uid)}/delete">${csrfField(csrf)}
-<p>Deletes their records, tasks, photos, videos, push tokens and analytics rows. This cannot be undone.</p>
+<p>Deletes their records, tasks, photos, videos, passkeys, push tokens and analytics rows. This cannot be undone.</p>
 <div class="row"><label>Type the user id to confirm <input name="confirm" required autocomplete="off" spellcheck="false"></label>
 <button type="submit" class="danger">Delete all of it</button></div>
 </form>`}`;
+}
+
+function passkeyList(uid: string, data: UserData, csrf: string): Html {
+  if (data.passkeys.length === 0) return html`<p>No passkeys saved.</p>`;
+  const when = (ms: number | null) => (ms === null ? 'never' : new Date(ms).toISOString().replace('T', ' ').slice(0, 16));
+  // A list, not a table: it wraps on a phone's width.
+  return html`<h2>Passkeys</h2>
+<ul>
+${data.passkeys.map((passkey) => {
+    const short = `${passkey.credentialId.slice(0, 8)}…`;
+    return html`<li><form method="post" action="/admin/users/${encodeURIComponent(uid)}/passkeys/${encodeURIComponent(passkey.credentialId)}/remove" class="row">${csrfField(csrf)}
+<span><code>${short}</code> saved ${when(passkey.createdAt)}, last sign-in ${when(passkey.lastUsedAt)}</span>
+<button type="submit" class="danger" aria-label="Remove passkey ${short}">Remove</button></form></li>`;
+  })}
+</ul>`;
 }
 
 export function signInBody(problem: boolean): Html {

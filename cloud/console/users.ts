@@ -17,6 +17,8 @@ export type UserData = {
   records: Array<{ col: string } & StoredDoc>;
   files: Array<{ path: string; size: number; contentType: string }>;
   pushTokens: string[];
+  /** Their saved passkeys (ids and dates; the keys stay with the user's devices). */
+  passkeys: Array<{ credentialId: string; createdAt: number; lastUsedAt: number | null }>;
 };
 
 const USERS = 'users';
@@ -51,7 +53,8 @@ export function userOperations(s: Services) {
     const files = (await s.files.list())
       .filter((file) => file.owner === uid || taskVideos.has(file.path) || folders.some((folder) => file.path.startsWith(folder)))
       .map(({ path: filePath, size, contentType }) => ({ path: filePath, size, contentType }));
-    return { uid, records, files, pushTokens: await s.service.claimedPushTokens(uid) };
+    const passkeys = (await s.passkeys.list(uid)).map(({ credentialId, createdAt, lastUsedAt }) => ({ credentialId, createdAt, lastUsedAt }));
+    return { uid, records, files, pushTokens: await s.service.claimedPushTokens(uid), passkeys };
   };
 
   const keysOf = (data: UserData): OwnerKeys => {
@@ -65,7 +68,7 @@ export function userOperations(s: Services) {
     /** A gzipped tar: user.json (records, push tokens, analytics and push rows) and files/<path>. */
     async exportUser(uid: string): Promise<Readable> {
       const data = await collect(uid);
-      if (data.records.length === 0 && data.files.length === 0) throw new ApiError('not-found', 'no data for this user');
+      if (data.records.length === 0 && data.files.length === 0 && data.passkeys.length === 0) throw new ApiError('not-found', 'no data for this user');
       const rows = await s.service.ownedRows(keysOf(data));
       const staging = await mkdtemp(path.join(os.tmpdir(), 'vantor-export-'));
       try {
@@ -94,6 +97,8 @@ export function userOperations(s: Services) {
     async deleteUser(uid: string): Promise<{ records: number; files: number; rows: number }> {
       await s.pushing.outbox.stopUser(uid);
       const data = await collect(uid);
+      // Passkeys before anything else: nobody signs in as this user while the rest goes.
+      const keys = await s.passkeys.removeUser(uid);
       // Files first: once a file's token is gone its address answers 404, even if a later step fails.
       let files = 0;
       for (const file of data.files) if (await s.files.remove(file.path)) files += 1;
@@ -102,9 +107,16 @@ export function userOperations(s: Services) {
       const ordered = [...data.records.filter((record) => record.col !== USERS), ...data.records.filter((record) => record.col === USERS)];
       for (const record of ordered) if (await s.records.delete(record.col, record.id)) records += 1;
       for (const folder of OWNED_FOLDERS) await s.files.removeFolder(folder(uid));
-      const rows = await s.service.forgetOwned(keysOf(data), ordered);
+      const rows = (await s.service.forgetOwned(keysOf(data), ordered)) + keys;
       s.log.info({ uid, records, files, rows }, 'console: user data deleted');
       return { records, files, rows };
+    },
+
+    /** Removes one passkey of the user: that device can no longer sign in as them. */
+    async removePasskey(uid: string, credentialId: string): Promise<boolean> {
+      const removed = await s.passkeys.remove(uid, credentialId);
+      if (removed) s.log.info({ uid }, 'console: passkey removed');
+      return removed;
     },
 
     /** Sends `message` to the user's devices; answers how many push tokens it went to. */

@@ -25,6 +25,7 @@ const pushBody = z.union([
 ]);
 
 const idParam = z.string().regex(/^[A-Za-z0-9_-]{1,128}$/, 'bad id');
+const passkeyId = z.string().regex(/^[A-Za-z0-9_-]{1,512}$/, 'bad passkey id');
 const taskSearch = z
   .object({
     userId: idParam.optional(),
@@ -130,6 +131,12 @@ export function registerAdmin(app: FastifyInstance, s: Services, generation: () 
     admin.get('/admin/ops/users/:uid/export', async (request, reply) => {
       const uid = parse(idParam, (request.params as { uid: string }).uid, 'user id');
       return reply.header('content-type', 'application/gzip').send(await ops.users.exportUser(uid));
+    });
+    admin.delete('/admin/ops/users/:uid/passkeys/:credentialId', async (request) => {
+      const params = request.params as { uid: string; credentialId: string };
+      const uid = parse(idParam, params.uid, 'user id');
+      const credentialId = parse(passkeyId, params.credentialId, 'passkey id');
+      return { ok: true, removed: await ops.users.removePasskey(uid, credentialId) };
     });
     admin.delete('/admin/ops/users/:uid', async (request) => ({
       ok: true,

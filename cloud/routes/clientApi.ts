@@ -1,6 +1,6 @@
 // The /v1 API the app's local adapter calls: sign-in, documents, analytics, config, push token.
 import type { RateLimitOptions } from '@fastify/rate-limit';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
 import { z } from 'zod';
 import type { WireGetResult, WireSession } from '../../wire';
 import { ApiError } from '../errors';
@@ -49,13 +49,9 @@ function target(raw: unknown): { col: string; id: string } {
   return { col, id: parse(docId, id, 'document id') };
 }
 
-export function registerClientApi(app: FastifyInstance, s: Services): void {
+export function registerClientApi(app: FastifyInstance, s: Services, signInLimit: preHandlerAsyncHookHandler): void {
   const schemas = analyticsSchemas(s.settings);
-  const signInLimit = perAddress(s.settings.signInsPerMinute, 'sign-ins');
-  // Only new users count: a known install renewing its token with its credential is not held up.
-  signInLimit.rateLimit.hook = 'preHandler';
-  signInLimit.rateLimit.allowList = (request) => typeof (request.body as { credential?: unknown } | null)?.credential === 'string';
-  app.post('/v1/auth/anonymous', { config: signInLimit }, async (request): Promise<WireSession> => {
+  app.post('/v1/auth/anonymous', { preHandler: signInLimit }, async (request): Promise<WireSession> => {
     const { credential } = parse(signInBody, request.body ?? {}, 'sign-in');
     if (credential !== undefined) {
       const uid = s.cloudAuth.verifyCredential(credential);

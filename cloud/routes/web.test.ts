@@ -99,6 +99,19 @@ describe('the web build over a network', () => {
     }
   });
 
+  test.each([
+    ['localhost', (port: number) => `localhost:${port}`, true],
+    ['the address the cloud calls itself by', (port: number) => `127.0.0.1:${port}`, false],
+  ])('a page opened at %s may show and fetch the download addresses the cloud hands out', async (_row, host, named) => {
+    const own = cloud.url;
+    const policy = String((await get('/', { host: host(cloud.port) })).headers['content-security-policy']);
+    const directive = (name: string) => policy.split('; ').find((entry) => entry.startsWith(`${name} `)) ?? '';
+    for (const name of ['img-src', 'media-src', 'connect-src']) {
+      // The page's own origin is 'self'; only another name for this server is added.
+      expect(directive(name).split(' ').includes(own)).toBe(named);
+    }
+  });
+
   test('a Host header that is no plain host never reaches the policy', async () => {
     const response = await get('/', { host: 'evil.example/x' });
     expect(String(response.headers['content-security-policy'])).not.toContain('evil.example');

@@ -92,7 +92,7 @@ export function registerWeb(app: FastifyInstance, s: Services): void {
   const trendingRoot = path.resolve(s.settings.trendingDir);
   const scriptHashes = readScriptHashes(webRoot);
   const sendPage = (request: FastifyRequest, reply: FastifyReply, file: string) =>
-    sendFile(request, reply.header('content-security-policy', appPolicy(scriptHashes(), hostOf(request))), file, 'no-cache');
+    sendFile(request, reply.header('content-security-policy', appPolicy(scriptHashes(), hostOf(request), new URL(s.baseUrl()).origin)), file, 'no-cache');
 
   app.get('/samples/trending/*', async (request, reply) => {
     const file = fileUnder(trendingRoot, (request.params as { '*': string })['*']);

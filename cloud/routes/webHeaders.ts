@@ -16,20 +16,27 @@ export const COMMON_HEADERS: Record<string, string> = {
 // A Host header is only trusted as a socket origin when it is a plain host[:port].
 const PLAIN_HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$/;
 
-/** The app page's policy; `scriptHashes` allow the build's own inline scripts and nothing else. */
-export function appPolicy(scriptHashes: string[], host?: string): string {
-  const socket = host && PLAIN_HOST.test(host) ? [`ws://${host}`, `wss://${host}`] : [];
+/**
+ * The app page's policy; `scriptHashes` allow the build's own inline scripts and nothing else.
+ * `ownOrigin` is the address this cloud writes into its download addresses: a page opened under
+ * another name of the same server (localhost, for passkeys) still shows and saves them.
+ */
+export function appPolicy(scriptHashes: string[], host?: string, ownOrigin?: string): string {
+  const plainHost = host && PLAIN_HOST.test(host) ? host : undefined;
+  const socket = plainHost ? [`ws://${plainHost}`, `wss://${plainHost}`] : [];
+  const samePage = ownOrigin === undefined || (plainHost !== undefined && [`http://${plainHost}`, `https://${plainHost}`].includes(ownOrigin));
+  const own = samePage ? [] : [ownOrigin];
   return [
     "default-src 'self'",
     // The Lottie renderer's WebAssembly glue builds its bindings with new Function(), so it needs eval.
     ["script-src 'self' 'unsafe-eval'", ...scriptHashes].join(' '),
     // react-native-web writes its styles at run time and the pre-rendered markup carries style attributes.
     "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob:",
-    "media-src 'self' blob:",
+    ["img-src 'self' data: blob:", ...own].join(' '),
+    ["media-src 'self' blob:", ...own].join(' '),
     "font-src 'self' data:",
     // Picked photos are read back from their blob: address (and snapshots from data:) to be cropped and uploaded.
-    ["connect-src 'self' blob: data:", ...socket].join(' '),
+    ["connect-src 'self' blob: data:", ...own, ...socket].join(' '),
     "worker-src 'self'",
     "manifest-src 'self'",
     "object-src 'none'",

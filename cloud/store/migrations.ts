@@ -115,6 +115,26 @@ CREATE INDEX IF NOT EXISTS push_tokens_uid ON push_tokens (uid);`,
 CREATE INDEX IF NOT EXISTS push_tokens_uid ON push_tokens (uid);`,
     },
   },
+  {
+    version: 6,
+    name: 'passkeys and their challenges',
+    // One row per passkey, owned by `user_id`. A challenge row is taken (deleted) by the one
+    // answer that uses it, so it can never be used twice; its expiry is checked on taking.
+    sql: {
+      sqlite: `
+CREATE TABLE IF NOT EXISTS passkeys (credential_id TEXT PRIMARY KEY, user_id TEXT NOT NULL, public_key TEXT NOT NULL,
+  counter INTEGER NOT NULL, transports TEXT NOT NULL, created_at INTEGER NOT NULL, last_used_at INTEGER);
+CREATE INDEX IF NOT EXISTS passkeys_user ON passkeys (user_id);
+CREATE TABLE IF NOT EXISTS passkey_challenges (id TEXT PRIMARY KEY, challenge TEXT NOT NULL, purpose TEXT NOT NULL,
+  user_id TEXT, expires_at INTEGER NOT NULL);`,
+      postgres: `
+CREATE TABLE IF NOT EXISTS passkeys (credential_id TEXT PRIMARY KEY, user_id TEXT NOT NULL, public_key TEXT NOT NULL,
+  counter BIGINT NOT NULL, transports TEXT NOT NULL, created_at BIGINT NOT NULL, last_used_at BIGINT);
+CREATE INDEX IF NOT EXISTS passkeys_user ON passkeys (user_id);
+CREATE TABLE IF NOT EXISTS passkey_challenges (id TEXT PRIMARY KEY, challenge TEXT NOT NULL, purpose TEXT NOT NULL,
+  user_id TEXT, expires_at BIGINT NOT NULL);`,
+    },
+  },
 ];
 
 export const MIGRATIONS_TABLE = 'schema_migrations';

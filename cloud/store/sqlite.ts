@@ -9,6 +9,7 @@ import type {
   Doc,
   DocChange,
   Patch,
+  PasskeyStore,
   PushDelivery,
   RecordStore,
   ServiceStore,
@@ -21,6 +22,7 @@ import { OWNED_TABLES, type OwnerKeys } from '../owners';
 import type { DiskReserve } from './diskReserve';
 import { keepAsIs, type DocShaper } from './docLimits';
 import { MIGRATIONS_TABLE, migrationsTableSql, pendingMigrations } from './migrations';
+import { sqlitePasskeys } from './sqlitePasskeys';
 import { sqliteQueue } from './sqliteQueue';
 
 /** Applies the steps this file has not recorded yet, each in its own transaction. */
@@ -38,7 +40,7 @@ function migrate(db: Database.Database): void {
 
 type DocRow = { id: string; data: string };
 
-export type SqliteStores = { records: RecordStore; service: ServiceStore; queue: TaskQueue };
+export type SqliteStores = { records: RecordStore; service: ServiceStore; queue: TaskQueue; passkeys: PasskeyStore };
 export type SqliteOptions = { shape?: DocShaper; reserve?: DiskReserve };
 
 const noReserve: DiskReserve = async () => undefined;
@@ -57,7 +59,7 @@ export function openSqliteStores(dataDir: string, options: SqliteOptions = {}): 
   db.pragma('secure_delete = ON');
   migrate(db);
   const reserve = options.reserve ?? noReserve;
-  return { records: sqliteRecords(db, options.shape ?? keepAsIs, reserve), service: sqliteService(db, reserve), queue: sqliteQueue(db) };
+  return { records: sqliteRecords(db, options.shape ?? keepAsIs, reserve), service: sqliteService(db, reserve), queue: sqliteQueue(db), passkeys: sqlitePasskeys(db) };
 }
 
 function sqliteRecords(db: Database.Database, shape: DocShaper, reserve: DiskReserve): RecordStore {

@@ -11,6 +11,7 @@ export const ICON_NAMES = [
   'cog',
   'cog-outline',
   'document-text-outline',
+  'key-outline',
   'download-outline',
   'logo-instagram',
   'mail-outline',

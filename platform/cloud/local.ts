@@ -1,6 +1,7 @@
 // The local adapter: a client of our local cloud over HTTP and one WebSocket.
 import { decodeDoc, encodeDoc, encodePatch, encodeValue } from './codec';
 import { createHttp, type FetchLike } from './local/http';
+import { localPasskeys } from './local/passkeys';
 import { createSession } from './local/session';
 import { createCloudSocket, type SocketFactory } from './local/socket';
 import { devicePush as platformPush } from './devicePush';
@@ -97,6 +98,7 @@ export function createLocalCloud(options: LocalCloudOptions): LocalCloud {
     },
     socketReady: () => socket.connected(),
     auth: session,
+    passkeys: localPasskeys(http, session),
     documents: {
       async get(col, id) {
         const result = await http<WireGetResult>({ method: 'GET', path: docPath(col, id) });

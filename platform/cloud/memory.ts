@@ -2,6 +2,7 @@
 // local cloud, plus controls so a test can act as the back end.
 import { decodeDoc, encodeDoc, encodePatch, encodeValue } from './codec';
 import { createMemoryBackend } from './memory/backend';
+import { memoryPasskeys } from './memory/passkeys';
 import { checkPhotoPath, checkRead, checkTarget, checkWatch, checkWrite } from './memory/rules';
 import { createAnalyticsClient } from './shared/analyticsClient';
 import { createConfigClient } from './shared/configClient';
@@ -236,6 +237,14 @@ export function createMemoryCloud(options: MemoryCloudOptions = {}): MemoryCloud
     }),
     config: configClient,
     inAppMessages: { setDisplaySuppressed: (value) => void (suppressed = value) },
+    passkeys: memoryPasskeys(backend, {
+      signedIn,
+      async adopt(uid) {
+        await restore();
+        await storage.setItem(STORAGE_KEYS.credential, backend.sessionFor(uid).credential);
+        setUser({ uid });
+      },
+    }),
 
     admin: {
       setAnonymousSignIn: (on) => void (backend.anonymousSignIn = on),

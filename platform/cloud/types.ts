@@ -134,6 +134,21 @@ export interface InAppMessagesPort {
   setDisplaySuppressed(suppressed: boolean): void;
 }
 
+/** A ceremony's start: the cloud's WebAuthn options and the id of the challenge in them. */
+export type PasskeyChallenge = { challengeId: string; options: { [key: string]: unknown } };
+
+/** The account's passkeys: the device makes and uses them (platform/passkeys); the cloud checks them. */
+export interface PasskeyAccountPort {
+  /** How many passkeys the signed-in user has saved. */
+  count(): Promise<number>;
+  registrationOptions(): Promise<PasskeyChallenge>;
+  /** Saves the device's new passkey for the signed-in user; answers how many they have now. */
+  save(challengeId: string, response: { [key: string]: unknown }): Promise<number>;
+  signInOptions(): Promise<PasskeyChallenge>;
+  /** Signs this install in as the passkey's user, in place of whoever was signed in. */
+  signIn(challengeId: string, response: { [key: string]: unknown }): Promise<{ user: CloudUser }>;
+}
+
 export interface CloudPort {
   auth: AuthPort;
   documents: DocumentsPort;
@@ -142,6 +157,7 @@ export interface CloudPort {
   analytics: AnalyticsPort;
   config: ConfigPort;
   inAppMessages: InAppMessagesPort;
+  passkeys: PasskeyAccountPort;
   /** Starts the client (connections, stored credentials). Safe to call once at load. */
   start(): void;
 }

@@ -9,13 +9,14 @@ import OnboardingPager from './OnboardingPager';
 import type { OnboardingPagerHandle } from './pagerTypes';
 import Page1 from './Page1';
 import Page2 from './Page2';
+import PasskeySignIn from './PasskeySignIn';
 import { useOnboardingFlow } from './useOnboardingFlow';
 import { sendWelcomeOnOpen } from './welcome';
 
 export default function OnboardingScreen({ navigation }: RootStackScreenProps<'Onboarding'>) {
   const pager = useRef<OnboardingPagerHandle>(null);
   const welcomed = useRef(false);
-  const { currentPage, waiting, onContinue, onPageVisible } = useOnboardingFlow({
+  const { currentPage, waiting, onContinue, onPageVisible, onSignedInWithPasskey } = useOnboardingFlow({
     scrollToPage: (index) => pager.current?.scrollToPage(index),
     replaceWithHome: () => navigation.replace('HomeScreen'),
   });
@@ -35,6 +36,7 @@ export default function OnboardingScreen({ navigation }: RootStackScreenProps<'O
       />
       <View style={styles.buttonBox}>
         <CustomButton title="Continue" onPress={onContinue} busy={waiting} />
+        {currentPage === 0 ? <PasskeySignIn onSignedIn={onSignedInWithPasskey} /> : null}
       </View>
     </View>
   );

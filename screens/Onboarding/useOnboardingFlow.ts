@@ -78,7 +78,19 @@ export function useOnboardingFlow({ scrollToPage, replaceWithHome }: FlowOptions
     }, REVIEW_WAIT_MS);
   };
 
-  return { currentPage, waiting, onContinue, onPageVisible: showPage };
+  // A passkey sign-in made this install another user: the onboarding ends with them.
+  const onSignedInWithPasskey = (uid: string) => {
+    if (ending.current === 'done') return;
+    if (waitTimer.current) clearTimeout(waitTimer.current);
+    waitTimer.current = null;
+    ending.current = 'done';
+    dispatch(setUserId(uid));
+    dispatch(setOnBoarding(true));
+    void logAnalyticsEvent('OnboardingPasskeySignIn');
+    replaceWithHome();
+  };
+
+  return { currentPage, waiting, onContinue, onPageVisible: showPage, onSignedInWithPasskey };
 }
 
 function errorCode(error: unknown): unknown {

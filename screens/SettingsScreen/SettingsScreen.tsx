@@ -1,4 +1,5 @@
-// The "Settings" tab: the example videos, a store rating, the policies, a feedback e-mail and the user's own deletion.
+// The "Settings" tab: the example videos, keeping the videos with a passkey, a store rating,
+// the policies, a feedback e-mail and the user's own deletion.
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -14,6 +15,7 @@ import { ExampleVideosModal } from '../../components/ExampleVideosModal';
 import { storeReview } from '../../platform/review';
 import { confirmDeleteMyData } from './deleteMyData';
 import { openExternalLink } from './openExternalLink';
+import { PasskeyRows } from './PasskeyRows';
 import { SectionHeading, SettingsRow } from './SettingsRow';
 
 export const RECENT_SCREEN_EVENT = 'RecentScreenOpened';
@@ -63,6 +65,7 @@ export default function SettingsScreen() {
     >
       <SectionHeading title="Examples" />
       <SettingsRow title="See example videos" icon="play-circle-outline" onPress={openExamples} />
+      <PasskeyRows />
       <SectionHeading title="App" />
       {storeReview.canRate ? <SettingsRow title="Rate us" icon="star-outline" onPress={() => storeReview.rate()} /> : null}
       <SettingsRow title="Privacy policy" icon="shield-checkmark-outline" onPress={() => void openExternalLink(VantorLinks.PRIVACY)} />

@@ -88,7 +88,7 @@ describe.each([['SQLite', false], ['PostgreSQL', true]] as const)('a user delete
     const own = await fetch(`${cloud.url}/v1/docs/users/${gone.uid}`, { headers: { authorization: `Bearer ${gone.idToken}` } });
     expect(((await own.json()) as { exists: boolean }).exists).toBe(false);
     expect(await admin(cloud, 'GET', `/admin/docs/tasks/${gone.taskId}`)).toEqual({ exists: false });
-    expect(await admin(cloud, 'GET', `/admin/ops/users/${gone.uid}`)).toEqual({ uid: gone.uid, records: [], files: [], pushTokens: [] });
+    expect(await admin(cloud, 'GET', `/admin/ops/users/${gone.uid}`)).toEqual({ uid: gone.uid, records: [], files: [], pushTokens: [], passkeys: [] });
     const events = (await admin(cloud, 'GET', '/admin/analytics/events')) as { events: Array<{ uid: string | null }> };
     expect(events.events.some((row) => row.uid === gone.uid)).toBe(false);
     const deliveries = (await admin(cloud, 'GET', '/admin/push/deliveries')) as { deliveries: Array<{ token: string }> };

@@ -35,6 +35,15 @@ test('development: a distinct package id; a LAN http cloud gets the cleartext an
   expect(config.plugins).toContain('./platform/cloud/cleartext.plugin.js');
 });
 
+test.each<[string, Record<string, string>, string[] | undefined]>([
+  ['the cloud’s host', { APP_VARIANT: 'production', ...HTTPS }, ['webcredentials:cloud.vantor.app']],
+  ['the host it is told', { APP_VARIANT: 'production', ...HTTPS, EXPO_PUBLIC_PASSKEY_RP_ID: 'vantor.app' }, ['webcredentials:vantor.app']],
+  ['none for a LAN address', { EXPO_PUBLIC_SERVICE_BASE_URL: 'http://192.168.1.20:8080' }, undefined],
+  ['none without a cloud address', {}, undefined],
+])('iOS passkeys: %s', (_name, env, domains) => {
+  expect(buildConfig(env).ios?.associatedDomains).toEqual(domains);
+});
+
 test('icon, adaptive icon, launch screen and the google-services file from its setting', () => {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'vantor-config-'));
   try {

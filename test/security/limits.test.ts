@@ -292,6 +292,15 @@ describe('connections and sockets under abuse', () => {
     expect([renewed.status, renewed.body.uid]).toEqual([200, first.uid]);
   });
 
+  test('passkey sign-ins spend the same per-address budget as anonymous ones', async () => {
+    const from = '127.0.0.8';
+    const passkeyOptions = () => call(from, 'POST', '/v1/auth/passkey/options', json(null), '{}');
+    for (let i = 0; i < 3; i += 1) await signInFrom(from);
+    for (let i = 0; i < 2; i += 1) expect((await passkeyOptions()).status).toBe(200);
+    expect(refusal(await passkeyOptions())).toEqual([429, 'resource-exhausted', 'too many sign-ins from this address: try again in 1 minute']);
+    expect((await call(from, 'POST', '/v1/auth/anonymous', json(null), '{}')).status).toBe(429);
+  });
+
   test('sockets past the per-address cap are closed with a reason', async () => {
     const from = '127.0.0.7';
     const kept = await Promise.all([1, 2, 3].map(() => openSocket(from)));

@@ -42,6 +42,9 @@ export const cloudProxy: CloudPort = {
   get inAppMessages() {
     return current.inAppMessages;
   },
+  get passkeys() {
+    return current.passkeys;
+  },
   start() {
     current.start();
   },

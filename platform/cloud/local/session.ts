@@ -8,7 +8,11 @@ import type { Http } from './http';
 type Stored = { uid: string; credential: string };
 const RENEW_BEFORE_MS = 60_000;
 
-export type Session = AuthPort & { restore(): Promise<void> };
+export type Session = AuthPort & {
+  restore(): Promise<void>;
+  /** Signs this install in with a session the cloud gave by other means (a passkey). */
+  adopt(session: WireSession): Promise<void>;
+};
 
 export function createSession(storage: KeyValueStore, http: Http, now: () => number = Date.now): Session {
   const listeners = new Set<(user: CloudUser | null) => void>();
@@ -52,11 +56,13 @@ export function createSession(storage: KeyValueStore, http: Http, now: () => num
     if (!current) return null;
     try {
       const session = await http<WireSession>({ method: 'POST', path: '/v1/auth/anonymous', json: { credential: current.credential }, withToken: false });
+      // Another user took this install's place meanwhile (a passkey sign-in): theirs stands.
+      if (stored !== current) return token?.idToken ?? null;
       await keep(session);
       return session.idToken;
     } catch (error) {
       // A credential the cloud no longer accepts: this install is signed out.
-      if (error instanceof CloudError && error.code === 'unauthenticated') await forget();
+      if (error instanceof CloudError && error.code === 'unauthenticated' && stored === current) await forget();
       throw error;
     }
   };
@@ -70,6 +76,8 @@ export function createSession(storage: KeyValueStore, http: Http, now: () => num
     }
     if (stored) return { user: { uid: stored.uid } };
     const session = await http<WireSession>({ method: 'POST', path: '/v1/auth/anonymous', json: {}, withToken: false });
+    // A passkey sign-in that ended meanwhile wins over a new empty user.
+    if (stored) return { user: { uid: (stored as Stored).uid } };
     await keep(session);
     emit();
     return { user: { uid: session.uid } };
@@ -77,6 +85,11 @@ export function createSession(storage: KeyValueStore, http: Http, now: () => num
 
   return {
     restore,
+    async adopt(session) {
+      await restore();
+      await keep(session);
+      emit();
+    },
     // One sign-in at a time: overlapping callers (start-up and the onboarding's end) share it, so an
     // install never makes two users.
     signInAnonymously: () => (signingIn ??= signIn().finally(() => (signingIn = null))),

@@ -63,6 +63,14 @@ export function createMemoryBackend() {
       return { uid, credential };
     },
     uidFor: (credential: string) => credentials.get(credential) ?? null,
+    /** A fresh credential for a user who already exists (a passkey sign-in). */
+    sessionFor(uid: string): { uid: string; credential: string } {
+      const credential = `memory-credential-${uid}-${credentials.size + 1}`;
+      credentials.set(credential, uid);
+      return { uid, credential };
+    },
+    /** Saved passkeys: credential id → user id. */
+    passkeys: new Map<string, string>(),
     get: (name: string, id: string): WireDoc | null => {
       const found = col(name).get(id);
       return found ? copy(found) : null;
