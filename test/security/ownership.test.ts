@@ -107,7 +107,7 @@ describe.each(drivers)('ownership (%s)', (_driver, driverSettings) => {
     expect(served.status).toBe(200);
     expect(await found(owner.uid)).toEqual(owners);
     expect((await fetch(url)).status).toBe(200);
-    expect(await found(leaver.uid)).toEqual({ uid: leaver.uid, records: [], files: [], pushTokens: [] });
+    expect(await found(leaver.uid)).toEqual({ uid: leaver.uid, records: [], files: [], pushTokens: [], passkeys: [] });
     expect((await call(null, 'DELETE', '/v1/account')).status).toBe(401);
   });
 
