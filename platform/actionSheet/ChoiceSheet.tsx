@@ -2,6 +2,7 @@
 // button and Escape answer with the cancel entry. No entrance animation: a browser modal takes
 // Escape and holds the focus only once its animation has ended.
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { VantorFonts } from '../../app/look/fonts';
 import type { ActionSheetRequest } from './types';
 
 type Props = { request: ActionSheetRequest; onAnswer: (index: number) => void };
@@ -47,10 +48,10 @@ export function ChoiceSheet({ request, onAnswer }: Props) {
 const styles = StyleSheet.create({
   container: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.32)' },
   sheet: { backgroundColor: '#FFFFFF', paddingBottom: 16, borderTopLeftRadius: 12, borderTopRightRadius: 12 },
-  title: { color: '#595959', fontSize: 14, textAlign: 'center', paddingVertical: 16 },
+  title: { color: '#595959', fontSize: 14, fontFamily: VantorFonts.Medium, textAlign: 'center', paddingVertical: 16 },
   entry: { paddingVertical: 16, paddingHorizontal: 20, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#D0D0D0' },
   pressed: { backgroundColor: '#EFEFEF' },
-  entryText: { color: '#1F1F1F', fontSize: 17, textAlign: 'center' },
+  entryText: { color: '#1F1F1F', fontSize: 17, fontFamily: VantorFonts.Medium, textAlign: 'center' },
   cancel: { marginTop: 8 },
-  cancelText: { fontWeight: '600' },
+  cancelText: { fontFamily: VantorFonts.Bold },
 });
