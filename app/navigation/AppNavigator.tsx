@@ -10,6 +10,7 @@ import { OnboardingScreen, PhotoSelector, preloadScreens, VideoGeneration, Video
 import { createScreenViewTracker } from './screenViews';
 import { startNavigator } from './startNavigator';
 import type { RootStackParamList } from './types';
+import { useScreenFocus } from './useScreenFocus';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -31,6 +32,7 @@ export default function AppNavigator() {
   // Read live: once the onboarding is done, links may open the other screens.
   const [linking] = useState(() => createLinking(() => store.getState().user.onboarding));
   const tracker = useRef(createScreenViewTracker(() => cloud.analytics)).current;
+  const onScreenShown = useScreenFocus();
   useEffect(() => {
     if (startedThisRun) return;
     startedThisRun = true;
@@ -43,9 +45,13 @@ export default function AppNavigator() {
       linking={linking}
       onReady={() => {
         tracker.onReady(navigationRef.getCurrentRoute()?.name);
+        onScreenShown(navigationRef.getCurrentRoute()?.key);
         preloadScreens();
       }}
-      onStateChange={() => void tracker.onStateChange(navigationRef.getCurrentRoute()?.name)}
+      onStateChange={() => {
+        void tracker.onStateChange(navigationRef.getCurrentRoute()?.name);
+        onScreenShown(navigationRef.getCurrentRoute()?.key);
+      }}
     >
       <Stack.Navigator initialRouteName={firstRoute} screenOptions={{ headerShown: false }}>
         <Stack.Screen name="HomeScreen" component={HomeTab} options={slides} />
