@@ -8,9 +8,18 @@ export const APP_OPEN_COUNT_KEY = 'app_open_count';
 
 export const isIos = Platform.OS === 'ios';
 
+/** The widest the screens are laid out: on tablets and desktops they keep a phone's column. */
+export const COLUMN_MAX_WIDTH = 500;
+
+/** The width the screens are laid out in for a window `windowWidth` wide. */
+export function columnWidth(windowWidth: number): number {
+  return Math.min(windowWidth, COLUMN_MAX_WIDTH);
+}
+
 // Read once at load: sizes derived from these keep their first value through rotations.
+// The width is the column's, not the window's, so layouts sized by it fit the column.
 const initialWindow = Dimensions.get('window');
-export const screenWidth = initialWindow.width;
+export const screenWidth = columnWidth(initialWindow.width);
 export const screenHeight = initialWindow.height;
 
 export const hitSlope = { top: 10, bottom: 10, left: 10, right: 10 } as const;

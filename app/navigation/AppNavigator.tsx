@@ -7,6 +7,7 @@ import { useAppDispatch, type RootState } from '../store';
 import HomeTab from './HomeTab';
 import { createLinking } from './linking';
 import { OnboardingScreen, PhotoSelector, preloadScreens, VideoGeneration, VideoLoading } from './screens';
+import { ScreenColumn } from './ScreenColumn';
 import { createScreenViewTracker } from './screenViews';
 import { startNavigator } from './startNavigator';
 import type { RootStackParamList } from './types';
@@ -53,13 +54,15 @@ export default function AppNavigator() {
         onScreenShown(navigationRef.getCurrentRoute()?.key);
       }}
     >
-      <Stack.Navigator initialRouteName={firstRoute} screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="HomeScreen" component={HomeTab} options={slides} />
-        <Stack.Screen name="Onboarding" component={OnboardingScreen} options={slides} />
-        <Stack.Screen name="PhotoSelector" component={PhotoSelector} options={slides} />
-        <Stack.Screen name="VideoLoading" component={VideoLoading} options={platformDefault} />
-        <Stack.Screen name="VideoGeneration" component={VideoGeneration} options={platformDefault} />
-      </Stack.Navigator>
+      <ScreenColumn>
+        <Stack.Navigator initialRouteName={firstRoute} screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="HomeScreen" component={HomeTab} options={slides} />
+          <Stack.Screen name="Onboarding" component={OnboardingScreen} options={slides} />
+          <Stack.Screen name="PhotoSelector" component={PhotoSelector} options={slides} />
+          <Stack.Screen name="VideoLoading" component={VideoLoading} options={platformDefault} />
+          <Stack.Screen name="VideoGeneration" component={VideoGeneration} options={platformDefault} />
+        </Stack.Navigator>
+      </ScreenColumn>
     </NavigationContainer>
   );
 }
