@@ -42,19 +42,34 @@ async function wheelTo(page: Page, control: Locator, viewport: { width: number; 
   }).toPass({ timeout: 20_000 });
 }
 
-/** How much of each picture's height a tile shows (1: all of it); a thin band cuts faces. */
-function shownHeights(pictures: Locator): Promise<number[]> {
+/**
+ * The part of each picture's height a tile shows, as [top, bottom] fractions of the picture.
+ * The people in these pictures have their faces in the upper half.
+ */
+function shownBands(pictures: Locator): Promise<[number, number][]> {
   return pictures.evaluateAll((images) =>
     (images as HTMLImageElement[])
       .filter((image) => image.naturalWidth > 0)
-      .map((image) => {
+      .map((image): [number, number] => {
         const box = image.getBoundingClientRect();
-        const fit = getComputedStyle(image).objectFit;
-        const pictureAspect = image.naturalHeight / image.naturalWidth;
-        const boxAspect = box.height / box.width;
-        return fit === 'cover' ? Math.min(1, boxAspect / pictureAspect) : 1;
+        const style = getComputedStyle(image);
+        const shown = style.objectFit === 'cover' ? Math.min(1, box.height / box.width / (image.naturalHeight / image.naturalWidth)) : 1;
+        // Computed as "x y"; y in % of the spare height, or in px from the top.
+        const y = style.objectPosition.split(' ')[1] ?? '50%';
+        const spare = (box.width * image.naturalHeight) / image.naturalWidth - box.height;
+        const anchor = y.endsWith('%') ? parseFloat(y) / 100 : spare > 0 ? parseFloat(y) / spare : 0;
+        const top = (1 - shown) * anchor;
+        return [top, top + shown];
       }),
   );
+}
+
+async function expectFacesKept(pictures: Locator): Promise<void> {
+  await expect.poll(async () => (await shownBands(pictures)).length).toBeGreaterThan(0);
+  for (const [top, bottom] of await shownBands(pictures)) {
+    expect(top).toBeLessThanOrEqual(0.1);
+    expect(bottom).toBeGreaterThanOrEqual(0.45);
+  }
 }
 
 /** The screens' column: no wider than a phone's, centred in the window. */
@@ -81,9 +96,7 @@ for (const size of sizes) {
       const lastFirst = page.getByRole('radio', { name: 'First photo 3' });
       await expect(lastFirst).toBeVisible();
       await expectInWindow(next);
-      const tiles = page.getByRole('radio', { name: /photo \d/ }).locator('img');
-      await expect.poll(async () => (await shownHeights(tiles)).length).toBeGreaterThan(0);
-      for (const shown of await shownHeights(tiles)) expect(shown).toBeGreaterThanOrEqual(0.6);
+      await expectFacesKept(page.getByRole('radio', { name: /photo \d/ }).locator('img'));
       // The column waiting for a choice pulses, so it is never still enough for a plain click.
       await page.getByRole('radio', { name: 'First photo 1' }).click({ force: true });
       await expect(page.getByRole('radio', { name: 'First photo 1' })).toHaveAttribute('aria-checked', 'true');
@@ -111,6 +124,8 @@ for (const size of sizes) {
       await expectInWindow(page.getByText('Trending Photos', { exact: true }));
       await page.getByText('Trending Photos', { exact: true }).click();
       await expect(page.getByText('Choose a photo to make Twirl Video')).toBeVisible();
+      await expectColumn(page, page.getByText('Choose a photo to make Twirl Video'), size);
+      await expectFacesKept(page.getByRole('dialog').locator('img'));
       await shot(page, `trending-${size.width}x${size.height}`);
       await page.keyboard.press('Escape');
       if (size.list === false) return;
