@@ -3,13 +3,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { cloud } from '../platform/cloud';
 import type { AnalyticsParams } from '../platform/cloud/types';
 import { deviceStorage } from '../platform/storage';
+import { COLUMN_MAX_WIDTH } from './look/layout';
 
 export const APP_OPEN_COUNT_KEY = 'app_open_count';
 
 export const isIos = Platform.OS === 'ios';
 
-/** The widest the screens are laid out: on tablets and desktops they keep a phone's column. */
-export const COLUMN_MAX_WIDTH = 500;
+export { COLUMN_MAX_WIDTH };
 
 /** The width the screens are laid out in for a window `windowWidth` wide. */
 export function columnWidth(windowWidth: number): number {

@@ -122,6 +122,7 @@ for (const size of sizes) {
       await shot(page, `selector-${size.width}x${size.height}`);
       await page.getByRole('button', { name: 'First photo', exact: true }).click();
       await expectInWindow(page.getByText('Trending Photos', { exact: true }));
+      await expectColumn(page, page.getByRole('button', { name: 'Taka Photo' }), size);
       await page.getByText('Trending Photos', { exact: true }).click();
       await expect(page.getByText('Choose a photo to make Twirl Video')).toBeVisible();
       await expectColumn(page, page.getByText('Choose a photo to make Twirl Video'), size);
