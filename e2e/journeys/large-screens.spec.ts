@@ -44,7 +44,7 @@ async function wheelTo(page: Page, control: Locator, viewport: { width: number; 
 
 /**
  * The part of each picture's height a tile shows, as [top, bottom] fractions of the picture.
- * The people in these pictures have their faces in the upper half.
+ * The people in these pictures have their faces around the middle of the picture's height.
  */
 function shownBands(pictures: Locator): Promise<[number, number][]> {
   return pictures.evaluateAll((images) =>
@@ -67,8 +67,8 @@ function shownBands(pictures: Locator): Promise<[number, number][]> {
 async function expectFacesKept(pictures: Locator): Promise<void> {
   await expect.poll(async () => (await shownBands(pictures)).length).toBeGreaterThan(0);
   for (const [top, bottom] of await shownBands(pictures)) {
-    expect(top).toBeLessThanOrEqual(0.1);
-    expect(bottom).toBeGreaterThanOrEqual(0.45);
+    expect(top).toBeLessThanOrEqual(0.35);
+    expect(bottom).toBeGreaterThanOrEqual(0.65);
   }
 }
 

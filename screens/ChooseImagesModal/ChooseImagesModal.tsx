@@ -74,7 +74,7 @@ export function ChooseImagesModal({ isVisible, images, onSelect, onClose }: Choo
                 onPress={() => onSelect(uri)}
                 style={styles.cell}
               >
-                <Image source={{ uri }} accessibilityLabel="" contentFit="cover" contentPosition="top" style={StyleSheet.absoluteFill} />
+                <Image source={{ uri }} accessibilityLabel="" contentFit="cover" style={StyleSheet.absoluteFill} />
               </Pressable>
             ))}
           </ScrollView>

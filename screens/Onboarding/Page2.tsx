@@ -63,7 +63,7 @@ export default function Page2({ isCurrent }: Page2Props) {
                   onPress={() => onPhotoPress(column, position)}
                   style={[styles.tile, isChosen && styles.tileChosen, locked && styles.tileLocked]}
                 >
-                  <Image source={source} accessibilityLabel="" contentFit="cover" contentPosition="top" style={styles.tilePicture} />
+                  <Image source={source} accessibilityLabel="" contentFit="cover" style={styles.tilePicture} />
                   {isChosen ? (
                     <View style={styles.chosenShade}>
                       <Text style={styles.check}>✓</Text>

@@ -16,7 +16,7 @@ export function ExampleStrip({ photos, thumbnail }: Props) {
     <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip} contentContainerStyle={styles.content}>
       {photos.map((photo) => (
         <View key={photo.id} style={[styles.item, size]}>
-          <Image source={photo.image} accessibilityLabel="" contentFit="cover" contentPosition="top" style={[styles.picture, size]} />
+          <Image source={photo.image} accessibilityLabel="" contentFit="cover" style={[styles.picture, size]} />
           <View
             style={[styles.badge, { backgroundColor: photo.valid ? '#22C55E' : '#EF4444' }]}
             accessibilityLabel={photo.valid ? 'Good example' : 'Bad example'}
