@@ -114,6 +114,8 @@ export function buildConfig(env: Env, root = __dirname): ExpoConfig {
     slug: 'vantor',
     scheme: 'vantor',
     version,
+    // Phones stay upright. Tablets turn either way (Android 16 ignores the lock from 600 dp,
+    // iPads list every orientation): the screens keep a phone-width column, the same both ways.
     orientation: 'portrait',
     userInterfaceStyle: 'dark',
     backgroundColor: '#000000',
@@ -131,6 +133,12 @@ export function buildConfig(env: Env, root = __dirname): ExpoConfig {
         NSPhotoLibraryUsageDescription: 'Vantor uses your photos to make your video.',
         NSPhotoLibraryAddUsageDescription: 'Vantor saves your videos to your photo library.',
         NSCameraUsageDescription: 'Vantor uses the camera to take the photos for your video.',
+        'UISupportedInterfaceOrientations~ipad': [
+          'UIInterfaceOrientationPortrait',
+          'UIInterfaceOrientationPortraitUpsideDown',
+          'UIInterfaceOrientationLandscapeLeft',
+          'UIInterfaceOrientationLandscapeRight',
+        ],
         // Only a development build may talk plain http to a cloud on the local network; this
         // replaces the template's exception, which would otherwise reach production too.
         NSAppTransportSecurity: development ? { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true } : { NSAllowsArbitraryLoads: false },

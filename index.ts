@@ -1,6 +1,7 @@
 // Load-time steps, in order: the root (with navigator, screens and the store, whose reload starts
 // now), the cloud client, in-app messages, the root's registration, the touchables' default,
-// hidden screens kept out of the keyboard's reach, Space on radios, the offline worker.
+// hidden screens kept out of the keyboard's reach, Space on radios, the focus ring, the offline
+// worker.
 import { AppRegistry } from 'react-native';
 import App from './app/App';
 import { findLandingHandover } from './app/landing';
@@ -22,4 +23,5 @@ setDefaultPressedOpacity(0.6);
 a11y.keepHiddenContentInert();
 a11y.pressChoicesWithSpace();
 a11y.moveWithinChoiceGroups();
+a11y.showFocusRing();
 serviceWorker.register();

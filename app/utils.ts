@@ -3,14 +3,23 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { cloud } from '../platform/cloud';
 import type { AnalyticsParams } from '../platform/cloud/types';
 import { deviceStorage } from '../platform/storage';
+import { COLUMN_MAX_WIDTH } from './look/layout';
 
 export const APP_OPEN_COUNT_KEY = 'app_open_count';
 
 export const isIos = Platform.OS === 'ios';
 
+export { COLUMN_MAX_WIDTH };
+
+/** The width the screens are laid out in for a window `windowWidth` wide. */
+export function columnWidth(windowWidth: number): number {
+  return Math.min(windowWidth, COLUMN_MAX_WIDTH);
+}
+
 // Read once at load: sizes derived from these keep their first value through rotations.
+// The width is the column's, not the window's, so layouts sized by it fit the column.
 const initialWindow = Dimensions.get('window');
-export const screenWidth = initialWindow.width;
+export const screenWidth = columnWidth(initialWindow.width);
 export const screenHeight = initialWindow.height;
 
 export const hitSlope = { top: 10, bottom: 10, left: 10, right: 10 } as const;

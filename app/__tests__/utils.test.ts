@@ -1,5 +1,5 @@
 import { deviceStorage } from '../../platform/storage';
-import { adjustInsets, getAppOpenCount, hitSlope, logAnalyticsEvent, parseOpenCount } from '../utils';
+import { adjustInsets, columnWidth, COLUMN_MAX_WIDTH, getAppOpenCount, hitSlope, logAnalyticsEvent, parseOpenCount } from '../utils';
 import { testCloud } from '../../test/support/testCloud';
 
 describe('getAppOpenCount', () => {
@@ -53,4 +53,14 @@ describe('logAnalyticsEvent', () => {
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await expect(logAnalyticsEvent('share_video_success')).resolves.toBeUndefined();
   });
+});
+
+test.each([
+  ['a phone upright', 390, 390],
+  ['a phone on its side', 844, COLUMN_MAX_WIDTH],
+  ['a tablet', 768, COLUMN_MAX_WIDTH],
+  ['a desktop window', 1920, COLUMN_MAX_WIDTH],
+  ['a narrow window', 320, 320],
+])('the screens on %s are laid out %d wide', (_case, windowWidth, expected) => {
+  expect(columnWidth(windowWidth)).toBe(expected);
 });

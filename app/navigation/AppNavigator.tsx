@@ -8,10 +8,12 @@ import { useAppDispatch, type RootState } from '../store';
 import HomeTab from './HomeTab';
 import { createLinking } from './linking';
 import { OnboardingScreen, PhotoSelector, preloadScreens, VideoGeneration, VideoLoading } from './screens';
+import { ScreenColumn } from './ScreenColumn';
 import { createScreenViewTracker } from './screenViews';
 import { startNavigator } from './startNavigator';
 import { documentTitleFor } from './titles';
 import type { RootStackParamList } from './types';
+import { useScreenFocus } from './useScreenFocus';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -23,7 +25,6 @@ let startedThisRun = false;
 // Every card keeps the window's height and scrolls inside itself; letting the page grow with the
 // focused card leaves a list that nothing can scroll, with the tab bar below the window.
 const screenOptions = { headerShown: false, headerMode: 'float' } as const;
-const styles = StyleSheet.create({ clip: { flex: 1, overflow: 'hidden' } });
 
 const slides = { animation: 'slide_from_right' } as const;
 const platformDefault = { animation: 'default' } as const;
@@ -39,6 +40,7 @@ export default function AppNavigator() {
   // Read live: once the onboarding is done, links may open the other screens.
   const [linking] = useState(() => createLinking(() => store.getState().user.onboarding));
   const tracker = useRef(createScreenViewTracker(() => cloud.analytics)).current;
+  const onScreenShown = useScreenFocus();
   useEffect(() => {
     if (startedThisRun) return;
     startedThisRun = true;
@@ -52,13 +54,17 @@ export default function AppNavigator() {
       documentTitle={documentTitle}
       onReady={() => {
         tracker.onReady(navigationRef.getCurrentRoute()?.name);
+        onScreenShown(navigationRef.getCurrentRoute()?.key);
         preloadScreens();
       }}
-      onStateChange={() => void tracker.onStateChange(navigationRef.getCurrentRoute()?.name)}
+      onStateChange={() => {
+        void tracker.onStateChange(navigationRef.getCurrentRoute()?.name);
+        onScreenShown(navigationRef.getCurrentRoute()?.key);
+      }}
     >
-      {/* A sliding card must not widen the page: a phone's browser would grow its layout viewport to
-          fit it, and the stack sizes the page from that passing height. */}
-      <View style={styles.clip}>
+      {/* A sliding card must not widen the page (the column clips it): a phone's browser would grow
+          its layout viewport to fit it, and the stack sizes the page from that passing height. */}
+      <ScreenColumn>
         <Stack.Navigator initialRouteName={firstRoute} screenOptions={screenOptions}>
           <Stack.Screen name="HomeScreen" component={HomeTab} options={slides} />
           <Stack.Screen name="Onboarding" component={OnboardingScreen} options={slides} />
@@ -66,7 +72,7 @@ export default function AppNavigator() {
           <Stack.Screen name="VideoLoading" component={VideoLoading} options={platformDefault} />
           <Stack.Screen name="VideoGeneration" component={VideoGeneration} options={platformDefault} />
         </Stack.Navigator>
-      </View>
+      </ScreenColumn>
     </NavigationContainer>
   );
 }

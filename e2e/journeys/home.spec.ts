@@ -113,10 +113,10 @@ test('from the second start Home asks "Did you like the Twirl App?" once, never 
   await page.reload();
   await expect(question).toBeVisible();
   await expect(question.getByText('Would you like to rate our app?')).toBeVisible();
-  await page.keyboard.press('Escape');
-  await expect(question).toBeVisible();
+  await expect(question.getByRole('button', { name: 'Not Really 👎' })).toBeVisible();
   await page.screenshot({ path: shot('home-review-question') });
-  await question.getByRole('button', { name: 'Not Really 👎' }).click();
+  // Escape answers as the cancel button, "Not Really 👎", does.
+  await page.keyboard.press('Escape');
   await expect(question).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('review_asked'))).toBe('true');
 

@@ -80,7 +80,7 @@ test('tabs by keyboard; Settings opens its examples sheet with Space, and Escape
   await expect(page.getByText('Twirl Video', { exact: true })).toBeVisible();
 });
 
-test('an alert only its buttons close takes the focus, ignores Escape, and answers to Tab and Enter', async ({ page }) => {
+test('an alert without a cancel button takes the focus, answers to Tab, and Escape dismisses it', async ({ page }) => {
   await openHome(page);
   await tabTo(page, 'Settings');
   await page.keyboard.press('Enter');
@@ -98,10 +98,12 @@ test('an alert only its buttons close takes the focus, ignores Escape, and answe
   const dialog = page.getByRole('alertdialog', { name: 'Do you like the Twirl App?' });
   await expect(dialog).toBeVisible();
   await expect.poll(() => focusedName(page)).toBe('No');
-  await page.keyboard.press('Escape');
-  await expect(dialog).toBeVisible();
   await page.keyboard.press('Tab');
   expect(await focusedName(page)).toBe('Yes');
-  await page.keyboard.press('Enter');
+  await page.keyboard.press('Shift+Tab');
+  expect(await focusedName(page)).toBe('No');
+  // As Android's back button does: the alert closes and the flow goes on as after no answer.
+  await page.keyboard.press('Escape');
   await expect(dialog).toHaveCount(0);
+  await expect(page.getByText('Twirl Video', { exact: true }).first()).toBeVisible();
 });

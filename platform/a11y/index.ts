@@ -5,4 +5,6 @@ export const a11y = {
   keepHiddenContentInert: () => undefined,
   pressChoicesWithSpace: () => undefined,
   moveWithinChoiceGroups: () => undefined,
+  showFocusRing: () => undefined,
+  focusNewScreen: () => undefined,
 } satisfies A11yPort;

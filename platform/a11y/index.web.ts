@@ -77,4 +77,74 @@ function moveWithinChoiceGroups(): void {
   });
 }
 
-export const a11y = { keepHiddenContentInert, pressChoicesWithSpace, moveWithinChoiceGroups } satisfies A11yPort;
+// The browser's own ring is a thin line that vanishes on the dark screens. This blue keeps more
+// than 3:1 against both the black screens and the white sheets; the gap lets it stand off the
+// control's own colour.
+export const FOCUS_RING_CSS = ':focus-visible { outline: 3px solid #0478D1 !important; outline-offset: 2px !important; }';
+let ringShown = false;
+
+function showFocusRing(): void {
+  if (ringShown || typeof document === 'undefined') return;
+  ringShown = true;
+  const style = document.createElement('style');
+  style.setAttribute('data-vantor', 'focus-ring');
+  style.textContent = FOCUS_RING_CSS;
+  document.head.append(style);
+}
+
+// Without this, the focus drops to the page's body when the screen it was on goes away, and a
+// screen reader starts again from the top of the page.
+const HIDDEN = '[aria-hidden="true"], [inert]';
+const HEADING = '[role="heading"], h1, h2, h3';
+const FOCUSABLE = 'button, a[href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
+const GIVE_UP_AFTER_MS = 3000;
+let waitingFor: number | null = null;
+
+const isShown = (element: Element) => !element.closest(HIDDEN) && element.getClientRects().length > 0;
+
+const isLeftBehind = (element: Element) => !element.isConnected || element.closest(HIDDEN) !== null;
+
+/**
+ * Whether the focus is still where the change of screen left it and that place is gone. A focus
+ * on a control still shown (the tab bar), or one the user has moved on, is theirs to keep.
+ */
+function focusState(origin: Element | null): 'left-behind' | 'waiting' | 'theirs' {
+  const active = document.activeElement;
+  if (!active || active === document.body) {
+    // The body alone: either nothing had the focus, or the screen taking it away dropped it.
+    return !origin || origin === document.body || isLeftBehind(origin) ? 'left-behind' : 'theirs';
+  }
+  if (isLeftBehind(active)) return 'left-behind';
+  return active === origin ? 'waiting' : 'theirs';
+}
+
+/** The first shown heading, else the first shown control, of the screens (not of a dialog). */
+function screenStart(): HTMLElement | null {
+  const inScreens = (element: Element) => isShown(element) && !element.closest('[aria-modal]');
+  const heading = Array.from(document.querySelectorAll<HTMLElement>(HEADING)).find(inScreens);
+  return heading ?? Array.from(document.querySelectorAll<HTMLElement>(FOCUSABLE)).find(inScreens) ?? null;
+}
+
+function focusNewScreen(): void {
+  if (typeof document === 'undefined') return;
+  if (waitingFor !== null) cancelAnimationFrame(waitingFor);
+  const origin = document.activeElement;
+  const until = Date.now() + GIVE_UP_AFTER_MS;
+  // The new screen may still be loading, and the old one is hidden only once the stack has moved.
+  const attempt = () => {
+    waitingFor = null;
+    if (document.activeElement?.closest('[aria-modal]')) return;
+    const state = focusState(origin);
+    if (state === 'theirs') return;
+    const start = state === 'left-behind' ? screenStart() : null;
+    if (start) {
+      if (!start.hasAttribute('tabindex')) start.setAttribute('tabindex', '-1');
+      start.focus({ preventScroll: true });
+      return;
+    }
+    if (Date.now() < until) waitingFor = requestAnimationFrame(attempt);
+  };
+  waitingFor = requestAnimationFrame(attempt);
+}
+
+export const a11y = { keepHiddenContentInert, pressChoicesWithSpace, moveWithinChoiceGroups, showFocusRing, focusNewScreen } satisfies A11yPort;

@@ -5,4 +5,11 @@ export type A11yPort = {
   pressChoicesWithSpace: () => void;
   /** From now on, the arrow keys on a radio move to (and check) the next or previous one of its group. */
   moveWithinChoiceGroups: () => void;
+  /**
+   * After a change of screen: once the new screen is drawn, the focus moves to its heading (or
+   * its first control) when it was left behind on the screen gone. Calling again cancels a wait.
+   */
+  focusNewScreen: () => void;
+  /** From now on, every control focused by the keyboard shows a clear ring. */
+  showFocusRing: () => void;
 };

@@ -2,6 +2,8 @@
 // button and Escape answer with the cancel entry. No entrance animation: a browser modal takes
 // Escape and holds the focus only once its animation has ended.
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { VantorFonts } from '../../app/look/fonts';
+import { COLUMN_MAX_WIDTH } from '../../app/look/layout';
 import type { ActionSheetRequest } from './types';
 
 type Props = { request: ActionSheetRequest; onAnswer: (index: number) => void };
@@ -46,11 +48,12 @@ export function ChoiceSheet({ request, onAnswer }: Props) {
 
 const styles = StyleSheet.create({
   container: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.32)' },
-  sheet: { backgroundColor: '#FFFFFF', paddingBottom: 16, borderTopLeftRadius: 12, borderTopRightRadius: 12 },
-  title: { color: '#595959', fontSize: 14, textAlign: 'center', paddingVertical: 16 },
+  // On wide windows the sheet keeps the screens' column.
+  sheet: { width: '100%', maxWidth: COLUMN_MAX_WIDTH, alignSelf: 'center', backgroundColor: '#FFFFFF', paddingBottom: 16, borderTopLeftRadius: 12, borderTopRightRadius: 12 },
+  title: { color: '#595959', fontSize: 14, fontFamily: VantorFonts.Medium, textAlign: 'center', paddingVertical: 16 },
   entry: { paddingVertical: 16, paddingHorizontal: 20, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#D0D0D0' },
   pressed: { backgroundColor: '#EFEFEF' },
-  entryText: { color: '#1F1F1F', fontSize: 17, textAlign: 'center' },
+  entryText: { color: '#1F1F1F', fontSize: 17, fontFamily: VantorFonts.Medium, textAlign: 'center' },
   cancel: { marginTop: 8 },
-  cancelText: { fontWeight: '600' },
+  cancelText: { fontFamily: VantorFonts.Bold },
 });

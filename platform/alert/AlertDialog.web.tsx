@@ -1,5 +1,6 @@
 import { useEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { VantorFonts } from '../../app/look/fonts';
 import type { QueuedAlert } from './alertQueue';
 import { alertQueue as queue } from './queue.web';
 
@@ -45,10 +46,9 @@ function AlertDialog({ alert }: { alert: QueuedAlert }) {
     const previous = document.activeElement as HTMLElement | null;
     (firstButton.current as unknown as HTMLElement | null)?.focus?.();
     const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === 'Escape' && alert.cancelable) {
-        event.preventDefault();
-        queue.dismiss(alert.id);
-      }
+      if (event.key !== 'Escape') return;
+      event.preventDefault();
+      queue.escape(alert.id);
     };
     document.addEventListener('keydown', onKeyDown);
     return () => {
@@ -141,8 +141,8 @@ const styles = StyleSheet.create({
     paddingTop: 20,
     overflow: 'hidden',
   },
-  title: { color: '#fff', fontSize: 17, fontWeight: '600', textAlign: 'center', paddingHorizontal: 16 },
-  message: { color: '#ddd', fontSize: 13, textAlign: 'center', paddingHorizontal: 16, marginTop: 6 },
+  title: { color: '#fff', fontSize: 17, fontFamily: VantorFonts.Bold, textAlign: 'center', paddingHorizontal: 16 },
+  message: { color: '#ddd', fontSize: 13, fontFamily: VantorFonts.Medium, textAlign: 'center', paddingHorizontal: 16, marginTop: 6 },
   buttons: { marginTop: 18, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#555' },
   button: {
     paddingVertical: 12,
@@ -151,8 +151,8 @@ const styles = StyleSheet.create({
     borderBottomColor: '#555',
   },
   pressed: { backgroundColor: '#3A3A3C' },
-  buttonText: { color: '#0A84FF', fontSize: 17 },
-  cancelText: { fontWeight: '600' },
+  buttonText: { color: '#0A84FF', fontSize: 17, fontFamily: VantorFonts.SemiBold },
+  cancelText: { fontFamily: VantorFonts.Bold },
   destructiveText: { color: '#FF453A' },
 });
 

@@ -53,6 +53,18 @@ export function createAlertQueue() {
       close(id);
       alert.onDismiss?.();
     },
+    /**
+     * Escape: the cancel button's answer where there is one, else a dismissal that the caller
+     * hears of through onDismiss, as with Android's back button, whatever `cancelable` says.
+     */
+    escape(id: number): void {
+      const alert = alerts.find((candidate) => candidate.id === id);
+      if (!alert) return;
+      const cancel = alert.buttons.find((button) => button.style === 'cancel');
+      close(id);
+      if (cancel) cancel.onPress?.();
+      else alert.onDismiss?.();
+    },
     subscribe(listener: Listener): () => void {
       listeners.add(listener);
       return () => listeners.delete(listener);

@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import Cropper, { type Area, type Point } from 'react-easy-crop';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { VantorFonts } from '../../app/look/fonts';
 import { createCropRequests, type CropRequest } from './cropRequests';
 import type { CropFrame } from './pick';
 import { PICKER_CANCELLED_MESSAGE, PickerError } from './types';
@@ -103,14 +104,14 @@ export function CropHost() {
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: '#000000', paddingVertical: 24, justifyContent: 'center' },
-  title: { color: '#FFFFFF', fontSize: 18, fontWeight: '600', textAlign: 'center', marginBottom: 16 },
+  title: { color: '#FFFFFF', fontSize: 18, fontFamily: VantorFonts.Bold, textAlign: 'center', marginBottom: 16 },
   cropArea: { position: 'relative', width: '100%', height: '60%', backgroundColor: '#111' },
   zoomRow: { flexDirection: 'row', justifyContent: 'center', gap: 24, marginTop: 12 },
   zoomButton: { width: 44, height: 44, borderRadius: 22, borderWidth: 1, borderColor: '#666', alignItems: 'center', justifyContent: 'center' },
-  zoomText: { color: '#FFFFFF', fontSize: 22 },
+  zoomText: { color: '#FFFFFF', fontSize: 22, fontFamily: VantorFonts.SemiBold },
   buttons: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, marginTop: 16 },
   button: { flex: 1, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center', borderWidth: 1, borderColor: '#666' },
   primary: { backgroundColor: '#8B5CF6', borderColor: '#8B5CF6' },
   disabled: { opacity: 0.5 },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  buttonText: { color: '#FFFFFF', fontSize: 16, fontFamily: VantorFonts.Bold },
 });

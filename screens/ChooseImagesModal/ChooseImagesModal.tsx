@@ -5,7 +5,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Modal, PanResponder, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { VantorColors } from '../../app/look/colors';
 import { VantorFonts } from '../../app/look/fonts';
-import { hitSlope, screenHeight, screenWidth } from '../../app/utils';
+import { COLUMN_MAX_WIDTH, hitSlope, screenHeight, screenWidth } from '../../app/utils';
 
 export type ChooseImagesModalProps = {
   isVisible: boolean;
@@ -86,7 +86,11 @@ export function ChooseImagesModal({ isVisible, images, onSelect, onClose }: Choo
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  // On wide windows the sheet keeps the screens' column.
   sheet: {
+    width: '100%',
+    maxWidth: COLUMN_MAX_WIDTH,
+    alignSelf: 'center',
     height: SHEET_HEIGHT,
     backgroundColor: '#F4F4F6',
     borderTopLeftRadius: 30,

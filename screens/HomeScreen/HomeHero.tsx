@@ -39,7 +39,7 @@ export function HomeHero({ videoSource, onCreateVideo }: HomeHeroProps) {
   );
 
   return (
-    <View style={[styles.hero, { height: screenHeight * 0.6 }]}>
+    <View style={[styles.hero, { height: screenHeight * 0.6 }, short && styles.shortHero]}>
       <VideoView
         player={player}
         style={[StyleSheet.absoluteFill, styles.fill, styles.passThrough]}
@@ -48,18 +48,18 @@ export function HomeHero({ videoSource, onCreateVideo }: HomeHeroProps) {
         accessible={false}
       />
       <View style={[StyleSheet.absoluteFill, styles.veil, styles.passThrough]} />
-      <View style={styles.header}>
+      <View style={[styles.header, short && styles.shortHeader]}>
         <Text style={styles.title} accessibilityRole="header">
           Vantor
         </Text>
       </View>
       <View style={styles.middle}>
-        <Text style={styles.heading}>{'Make Twirling Videos\nwith your photos'}</Text>
+        <Text style={[styles.heading, short && styles.shortHeading]}>{'Make Twirling Videos\nwith your photos'}</Text>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Create a Video"
           onPress={onCreateVideo}
-          style={styles.buttonGlow}
+          style={[styles.buttonGlow, short && styles.shortButton]}
         >
           <LinearGradient
             colors={[HeroColors.borderFrom, HeroColors.borderTo]}
@@ -82,7 +82,14 @@ export function HomeHero({ videoSource, onCreateVideo }: HomeHeroProps) {
   );
 }
 
+// A phone on its side leaves the hero too little height for its spacing: the button was cut off.
+const short = screenHeight < 500;
+
 const styles = StyleSheet.create({
+  shortHero: { minHeight: 200 },
+  shortHeader: { marginTop: 12 },
+  shortHeading: { fontSize: 24 },
+  shortButton: { marginTop: 12 },
   hero: { width: '100%', overflow: 'hidden', backgroundColor: '#000000' },
   veil: { backgroundColor: HeroColors.veil },
   fill: { width: '100%', height: '100%' },

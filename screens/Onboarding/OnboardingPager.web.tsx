@@ -14,6 +14,8 @@ export default function OnboardingPager({ ref, pages, onPageVisible }: Onboardin
   const visiblePage = useRef(0);
   // The list wraps each cell in a row of content height, so pages get the measured height.
   const [pageHeight, setPageHeight] = useState<number | undefined>(undefined);
+  // Pages out of view are hidden from screen readers and (made inert) from the keyboard's Tab.
+  const [shownPage, setShownPage] = useState(0);
   const reportPage = useRef(onPageVisible);
   reportPage.current = onPageVisible;
 
@@ -29,6 +31,7 @@ export default function OnboardingPager({ ref, pages, onPageVisible }: Onboardin
     const first = viewableItems.find((item) => item.isViewable && item.index !== null);
     if (first?.index == null || first.index === visiblePage.current) return;
     visiblePage.current = first.index;
+    setShownPage(first.index);
     reportPage.current(first.index);
   }).current;
 
@@ -43,6 +46,9 @@ export default function OnboardingPager({ ref, pages, onPageVisible }: Onboardin
     <FlatList
       ref={listRef}
       style={styles.pager}
+      // Chromium makes a scroller with nothing focusable inside a Tab stop of its own; the pages
+      // turn by Continue and the arrow keys already.
+      tabIndex={-1}
       onLayout={(event) => setPageHeight(event.nativeEvent.layout.height)}
       data={pages}
       horizontal
@@ -54,7 +60,12 @@ export default function OnboardingPager({ ref, pages, onPageVisible }: Onboardin
       viewabilityConfig={viewabilityConfig}
       initialNumToRender={pages.length}
       windowSize={pages.length + 1}
-      renderItem={({ item }) => <View style={[styles.page, { height: pageHeight }]}>{item}</View>}
+      extraData={shownPage}
+      renderItem={({ item, index }) => (
+        <View style={[styles.page, { height: pageHeight }]} aria-hidden={index !== shownPage}>
+          {item}
+        </View>
+      )}
     />
   );
 }

@@ -1,4 +1,5 @@
 // The two switches: photo mode and frame shape; the active button takes the accent colour.
+// Each is a group of radios, so a screen reader says which entry is chosen.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { VantorColors } from '../../app/look/colors';
 import { VantorFonts } from '../../app/look/fonts';
@@ -12,14 +13,15 @@ export function ModeSwitch({ onePhotoMode, onChoose }: ModeProps) {
     { label: 'One Photo (2 People)', onePhoto: true },
   ];
   return (
-    <View style={styles.row}>
+    <View style={styles.row} accessibilityRole="radiogroup" accessibilityLabel="Photo mode">
       {entries.map(({ label, onePhoto }) => {
         const active = onePhoto === onePhotoMode;
         return (
           <Pressable
             key={label}
-            accessibilityRole="button"
-            accessibilityState={{ selected: active }}
+            accessibilityRole="radio"
+            accessibilityState={{ checked: active }}
+            aria-checked={active}
             onPress={() => onChoose(onePhoto)}
             style={[styles.button, active && styles.active]}
           >
@@ -40,14 +42,15 @@ const shapes: { aspect: Aspect; width: number; height: number }[] = [
 
 export function AspectSwitch({ aspect, onChoose }: AspectProps) {
   return (
-    <View style={styles.row}>
+    <View style={styles.row} accessibilityRole="radiogroup" accessibilityLabel="Frame shape">
       {shapes.map((shape) => {
         const active = shape.aspect === aspect;
         return (
           <Pressable
             key={shape.aspect}
-            accessibilityRole="button"
-            accessibilityState={{ selected: active }}
+            accessibilityRole="radio"
+            accessibilityState={{ checked: active }}
+            aria-checked={active}
             onPress={() => onChoose(shape.aspect)}
             style={[styles.button, styles.aspectButton, active && styles.active]}
           >

@@ -27,17 +27,29 @@ test('draws an accessible dialog with the title, message and buttons; focus move
 });
 
 test.each([
-  ['cancelable', true, null],
-  ['not cancelable', false, 'Error'],
-])('Escape when %s', (_case, cancelable, stillShown) => {
+  ['a cancel button: its answer', [{ text: 'Not Really', style: 'cancel' as const }, { text: 'Yes' }], false, 'Not Really', 0],
+  ['no cancel button, cancelable: a dismissal', [{ text: 'No' }, { text: 'Yes' }], true, null, 1],
+  ['no cancel button, not cancelable: still a dismissal the caller hears of', [{ text: 'No' }, { text: 'Yes' }], false, null, 1],
+  ['no buttons at all: a dismissal', undefined, false, null, 1],
+])('Escape closes the alert with %s', (_case, buttons, cancelable, pressed, dismissals) => {
   const onDismiss = jest.fn();
+  const presses: string[] = [];
   render(<AlertHost />);
-  act(() => showAlert('Error', 'Failed to process photos', undefined, { cancelable, onDismiss }));
+  const withPresses = buttons?.map((button) => ({ ...button, onPress: () => presses.push(button.text) }));
+  act(() => showAlert('Error', 'Failed to process photos', withPresses, { cancelable, onDismiss }));
   fireEvent.keyDown(document, { key: 'Escape' });
-  const dialog = screen.queryByRole('alertdialog');
-  if (stillShown) expect(referenced(dialog!, 'aria-labelledby')).toBe(stillShown);
-  else expect(dialog).toBeNull();
-  expect(onDismiss).toHaveBeenCalledTimes(cancelable ? 1 : 0);
+  expect(screen.queryByRole('alertdialog')).toBeNull();
+  expect(presses).toEqual(pressed ? [pressed] : []);
+  expect(onDismiss).toHaveBeenCalledTimes(dismissals);
+});
+
+test('the dialog draws its texts in the app\'s fonts', () => {
+  render(<AlertHost />);
+  act(() => showAlert('Error', 'Failed to save video', [{ text: 'Cancel', style: 'cancel' }, { text: 'OK' }]));
+  const families = ['Error', 'Failed to save video', 'Cancel', 'OK'].map(
+    (text) => getComputedStyle(screen.getByText(text)).fontFamily,
+  );
+  for (const family of families) expect(family).toMatch(/^Quicksand-/);
 });
 
 test('no buttons gives "OK"; alerts queue one after another', () => {
