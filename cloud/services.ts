@@ -2,7 +2,7 @@
 import { mkdirSync } from 'node:fs';
 import type { FastifyBaseLogger } from 'fastify';
 import { createAuth, type CloudAuth } from './auth';
-import type { CloudContext, Observer, RecordStore, ServiceStore, TaskClaims, TaskQueue } from './context';
+import type { CloudContext, Observer, RecordStore, RequestKeys, ServiceStore, TaskClaims, TaskQueue } from './context';
 import { createLiveQueries, type LiveQueries } from './live';
 import { createPush, type Push, type PushHub } from './push';
 import { createRemoteConfig, type RemoteConfig } from './remoteConfig';
@@ -27,7 +27,7 @@ export type Services = CloudContext & {
   close(): Promise<void>;
 };
 
-type Stores = { records: RecordStore; service: ServiceStore; queue: TaskQueue; claims?: TaskClaims };
+type Stores = { records: RecordStore; service: ServiceStore; queue: TaskQueue; requestKeys: RequestKeys; claims?: TaskClaims };
 
 /** SQLite in the data dir unless a PostgreSQL address is set. */
 async function openStores(settings: Settings, log: FastifyBaseLogger): Promise<Stores> {
@@ -42,7 +42,7 @@ export async function createServices(settings: Settings, log: FastifyBaseLogger,
   mkdirSync(settings.sharedDir, { recursive: true });
   let base = settings.publicUrl ?? `http://127.0.0.1:${settings.port}`;
   const baseUrl = () => base;
-  const { records, service, queue, claims } = await openStores(settings, log);
+  const { records, service, queue, requestKeys, claims } = await openStores(settings, log);
   const files = diskFileStore(settings.sharedDir, baseUrl, { minFreeBytes: settings.minFreeDiskBytes });
   const cloudAuth = createAuth(settings.sharedDir, settings.idTokenLifetimeMs);
   const pushing = createPush({ settings: settings.push, sharedDir: settings.sharedDir, service, records, log, ...(claims ? { claims } : {}), ...(observe ? { observe } : {}) });
@@ -63,6 +63,7 @@ export async function createServices(settings: Settings, log: FastifyBaseLogger,
     log,
     dataDir: settings.dataDir,
     queue,
+    requestKeys,
     ...(claims ? { claims } : {}),
     ...(observe ? { observe } : {}),
     baseUrl,

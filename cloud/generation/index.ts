@@ -102,6 +102,7 @@ export function registerGeneration(app: FastifyInstance, ctx: CloudContext): Gen
       hooks.delayMs = 0;
       await local.stop();
       await ctx.queue.clear();
+      await ctx.requestKeys.clear();
       work.forget();
       if (started && !stopped) local.start();
     },

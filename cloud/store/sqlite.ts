@@ -10,6 +10,7 @@ import type {
   Patch,
   PushDelivery,
   RecordStore,
+  RequestKeys,
   ServiceStore,
   TaskQueue,
   StoredDoc,
@@ -20,6 +21,7 @@ import type { DiskReserve } from './diskReserve';
 import { keepAsIs, type DocShaper } from './docLimits';
 import { MIGRATIONS_TABLE, migrationsTableSql, pendingMigrations } from './migrations';
 import { sqliteQueue } from './sqliteQueue';
+import { sqliteRequestKeys } from './requestKeys';
 
 /** Applies the steps this file has not recorded yet, each in its own transaction. */
 function migrate(db: Database.Database): void {
@@ -36,7 +38,7 @@ function migrate(db: Database.Database): void {
 
 type DocRow = { id: string; data: string };
 
-export type SqliteStores = { records: RecordStore; service: ServiceStore; queue: TaskQueue };
+export type SqliteStores = { records: RecordStore; service: ServiceStore; queue: TaskQueue; requestKeys: RequestKeys };
 export type SqliteOptions = { shape?: DocShaper; reserve?: DiskReserve };
 
 const noReserve: DiskReserve = async () => undefined;
@@ -50,7 +52,7 @@ export function openSqliteStores(dataDir: string, options: SqliteOptions = {}): 
   db.pragma('synchronous = NORMAL');
   migrate(db);
   const reserve = options.reserve ?? noReserve;
-  return { records: sqliteRecords(db, options.shape ?? keepAsIs, reserve), service: sqliteService(db, reserve), queue: sqliteQueue(db) };
+  return { records: sqliteRecords(db, options.shape ?? keepAsIs, reserve), service: sqliteService(db, reserve), queue: sqliteQueue(db), requestKeys: sqliteRequestKeys(db) };
 }
 
 function sqliteRecords(db: Database.Database, shape: DocShaper, reserve: DiskReserve): RecordStore {
