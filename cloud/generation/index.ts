@@ -99,6 +99,7 @@ export function registerGeneration(app: FastifyInstance, ctx: CloudContext): Gen
         await ends.sendOwedPushes();
         const added = await work.requeuePending();
         if (added > 0) ctx.log.info({ count: added }, 'generation: queued pending tasks');
+        ctx.log.info('generation: start-up done');
       })().catch((error: unknown) => ctx.log.error({ err: error }, 'generation: start-up failed'));
       local.start();
       startSweeping();

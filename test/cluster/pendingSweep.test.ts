@@ -20,6 +20,8 @@ beforeAll(async () => {
   // No workers: a queued task stays queued, so the test sees the queue entry itself.
   const env = { VANTOR_DATABASE_URL: database.url, VANTOR_SHARED_DIR: shared, VANTOR_WORKERS: '0', VANTOR_PENDING_SWEEP_MS: '200' };
   clouds = [await startTestCloud(env), await startTestCloud(env)];
+  // Start-up queues what is PENDING then; the task below must come after it, as in a running cluster.
+  for (const cloud of clouds) await waitFor(async () => cloud.logs().includes('generation: start-up done'), 'the start-up to end');
 });
 afterAll(async () => {
   for (const cloud of clouds) await cloud.dispose();
