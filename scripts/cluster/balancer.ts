@@ -47,6 +47,8 @@ export async function startBalancer(backends: Backend[], port = 0, options: Bala
     return [...awake, ...ready.filter((backend) => !awake.includes(backend)), ...turn.filter((backend) => !ready.includes(backend))];
   };
 
+  // Reads sent to each backend and not answered yet: how to hand each on.
+  const waiting = new Map<string, Set<() => void>>();
   // One /readyz per backend at a time; a busy machine gets at least a second to answer.
   const probeTimeout = Math.max(healthInterval, 1000);
   const probing = new Set<string>();
@@ -57,7 +59,11 @@ export async function startBalancer(backends: Backend[], port = 0, options: Bala
     const done = (ready: boolean) => {
       if (!probing.delete(key)) return;
       if (ready) unready.delete(key);
-      else unready.add(key);
+      else {
+        unready.add(key);
+        // Reads still waiting on it are handed on now, not after the whole upstream timeout.
+        for (const giveUp of [...(waiting.get(key) ?? [])]) giveUp();
+      }
     };
     const asked = http.get({ host: backend.host, port: backend.port, path: '/readyz', agent: false, timeout: probeTimeout }, (answer) => {
       answer.resume();
@@ -84,6 +90,7 @@ export async function startBalancer(backends: Backend[], port = 0, options: Bala
     for (const [name, value] of Object.entries(request.headers)) if (!HOP.has(name) && value !== undefined) headers[name] = value;
     headers['content-length'] = String(body.length);
     const upstream = http.request({ host: backend.host, port: backend.port, method: request.method, path: request.url, headers, agent, timeout: upstreamTimeout }, (answer) => {
+      answered();
       const back: http.OutgoingHttpHeaders = {};
       for (const [name, value] of Object.entries(answer.headers)) if (!HOP.has(name) && value !== undefined) back[name] = value;
       response.writeHead(answer.statusCode ?? 502, back);
@@ -91,11 +98,16 @@ export async function startBalancer(backends: Backend[], port = 0, options: Bala
       answer.on('error', () => response.destroy());
     });
     let timedOut = false;
-    upstream.on('timeout', () => {
+    const giveUp = () => {
       timedOut = true;
       upstream.destroy();
-    });
+    };
+    const key = keyOf(backend);
+    const answered = () => waiting.get(key)?.delete(giveUp);
+    if (SAFE_METHODS.has(request.method ?? '')) waiting.set(key, (waiting.get(key) ?? new Set()).add(giveUp));
+    upstream.on('timeout', giveUp);
     upstream.on('error', (error: NodeJS.ErrnoException) => {
+      answered();
       if (response.headersSent) return void response.destroy();
       if (timedOut) {
         unready.add(keyOf(backend));

@@ -26,7 +26,8 @@ beforeAll(async () => {
     dir: path.join(dir, 'cluster'),
     restartDelayMs: { min: 50, max: 1000 },
     healthIntervalMs: 200,
-    upstreamTimeoutMs: 1500,
+    // Longer than the test: a read that reached the stopped process is handed on by the failed probe, not by the timeout.
+    upstreamTimeoutMs: 600_000,
   });
 });
 afterAll(async () => {
@@ -64,7 +65,7 @@ test('a stopped process is taken out (requests go to the other) and put back onc
   const pid = cluster.nodes[1]!.pid()!;
   process.kill(pid, 'SIGSTOP');
   try {
-    // Some of these reach the stopped one before it is out: they are handed on after the timeout.
+    // Some of these reach the stopped one before it is out: they are handed on once its /readyz fails.
     expect(await throughBalancer(6)).toEqual([200, 200, 200, 200, 200, 200]);
     await waitFor(async () => cluster.balancer.health()[key(1)] === false, 'the stopped process to be taken out');
     expect(await throughBalancer(6)).toEqual([200, 200, 200, 200, 200, 200]);
