@@ -3,7 +3,7 @@
 // root, so as root initdb and pg_ctl run as the `postgres` user. No connection of ours is kept
 // open, so a restart of the server (pg_ctl restart) ends nothing here; a process that crashes
 // stops the server but keeps its folder, and says where it is.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { chownSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -57,6 +57,16 @@ export function runTool(bin: string, tool: string, args: string[]): void {
   const full = isRoot() ? ['-u', 'postgres', '--', path.join(bin, tool), ...args] : args;
   const result = spawnSync(command, full, { encoding: 'utf8', cwd: os.tmpdir() });
   if (result.status !== 0) throw new Error(`${tool} failed (${result.status}): ${(result.stderr || result.stdout || '').trim().slice(-2000)}`);
+}
+
+/** Whether a server runs on the data folder `data` (pg_ctl status, as the right user). */
+export function serverRunning(bin: string, data: string): boolean {
+  try {
+    runTool(bin, 'pg_ctl', ['-D', data, 'status']);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 export async function startPostgres(options: PostgresOptions = {}): Promise<PostgresServer> {
@@ -138,6 +148,14 @@ async function startOnce(bin: string, options: PostgresOptions): Promise<Postgre
     else console.error(`PostgreSQL: stopped; its data is kept in ${dir}`);
   };
   process.once('exit', stopAtExit);
+  // No exit handler runs after SIGKILL: a watchdog that outlives us for that long stops the server.
+  const watchdog = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'watchdog.ts'), bin, data], {
+    stdio: ['pipe', 'ignore', 'ignore'],
+    cwd: path.resolve(__dirname, '..', '..'),
+  });
+  watchdog.unref();
+  watchdog.stdin?.on('error', () => undefined);
+  (watchdog.stdin as unknown as { unref?: () => void } | null)?.unref?.();
 
   return {
     url: address('vantor'),
@@ -152,6 +170,7 @@ async function startOnce(bin: string, options: PostgresOptions): Promise<Postgre
     stop() {
       stopped ??= (async () => {
         process.removeListener('exit', stopAtExit);
+        watchdog.kill();
         try {
           runTool(bin, 'pg_ctl', ['-D', data, '-m', 'fast', '-w', '-t', '60', 'stop']);
         } finally {

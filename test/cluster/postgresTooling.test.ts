@@ -1,10 +1,11 @@
 // The throw-away PostgreSQL of `npm run postgres` (and of `npm run start:cluster`) lives through
 // a server restart, and a crash of its process stops the server without deleting its data.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import pg from 'pg';
-import { DEFAULT_PG_BIN, runTool } from '../../scripts/postgres/server';
+import { DEFAULT_PG_BIN, runTool, serverRunning } from '../../scripts/postgres/server';
+import { waitFor } from '../support/waitFor';
 
 jest.setTimeout(60_000);
 
@@ -36,7 +37,7 @@ function startScript(script: string, dirPattern: RegExp): Promise<Run> {
   });
 }
 
-const running = (dir: string) => spawnSync(path.join(bin, 'pg_ctl'), ['-D', path.join(dir, 'data'), 'status']).status === 0;
+const running = (dir: string) => serverRunning(bin, path.join(dir, 'data'));
 
 afterAll(() => {
   // Nothing outlives the test, whatever it found.
@@ -71,4 +72,13 @@ test('a crash of the process that started it stops the server and keeps its data
   expect(await run.exited).not.toBe(0);
   expect({ data: existsSync(path.join(run.dir, 'data', 'PG_VERSION')), server: running(run.dir) }).toEqual({ data: true, server: false });
   expect(run.output()).toContain(`its data is kept in ${run.dir}`);
+});
+
+test('killed outright, the process that started it still leaves no server behind, and the data stays', async () => {
+  const run = await startScript('scripts/postgres/main.ts', /data in (\S+),/);
+  expect(running(run.dir)).toBe(true);
+  run.child.kill('SIGKILL');
+  await run.exited;
+  await waitFor(async () => !running(run.dir), 'the server to stop');
+  expect(existsSync(path.join(run.dir, 'data', 'PG_VERSION'))).toBe(true);
 });
