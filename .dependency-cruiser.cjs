@@ -25,6 +25,13 @@ module.exports = {
       to: { path: '.', pathNot: '^wire/' },
     },
     {
+      // A circle makes load order decide what is defined; each module's imports point one way.
+      name: 'no-import-circles',
+      severity: 'error',
+      from: { path: '^(cloud|wire)/' },
+      to: { circular: true },
+    },
+    {
       name: 'side-effects-only-through-ports',
       severity: 'error',
       from: { path: '^(app|services|screens|components)/' },

@@ -149,6 +149,16 @@ export interface ServiceStore {
 /** A keyed claim between processes (the push outbox's sends); `held` is false once another may have taken it over. */
 export type TaskLease = { held(): Promise<boolean>; release(): Promise<void> };
 
+/** Video requests by their caller's key, kept in the shared store so that every process sees them. */
+export interface RequestKeys {
+  /**
+   * The task kept for this user's key if it is younger than `ttlMs`; otherwise keeps `taskId`
+   * for it and answers that. Keys of other users never match. Older keys are forgotten.
+   */
+  remember(uid: string, key: string, taskId: string, ttlMs: number): Promise<string>;
+  clear(): Promise<void>;
+}
+
 /** Who does which keyed piece of work when several processes share the records. */
 export interface TaskClaims {
   /** The key for this process alone, or null while another live process holds it. */
@@ -260,6 +270,7 @@ export interface CloudContext {
   dataDir: string;
   /** PENDING tasks and their workers' leases. */
   queue: TaskQueue;
+  requestKeys: RequestKeys;
   /** Absent: this process is the only one sending its pushes. */
   claims?: TaskClaims;
   /** Absent: nothing is counted. */

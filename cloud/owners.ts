@@ -32,6 +32,7 @@ export const OWNED_TABLES: readonly OwnedTable[] = [
   { table: 'task_leases', column: 'task_id', key: 'lease' },
   { table: 'passkeys', column: 'user_id', key: 'uid' },
   { table: 'passkey_challenges', column: 'user_id', key: 'uid' },
+  { table: 'video_requests', column: 'user_id', key: 'uid' },
 ];
 
 /** Folders named after the user; files elsewhere count by their `owner` or as a task's video. */

@@ -1,8 +1,8 @@
 // Everything one server process holds, built from its settings.
 import type { FastifyBaseLogger } from 'fastify';
 import { createAuth, type CloudAuth } from './auth';
+import type { CloudContext, Observer, PasskeyStore, RecordStore, RequestKeys, ServiceStore, TaskClaims, TaskQueue } from './context';
 import { createPasskeys, type Passkeys } from './auth/passkeys';
-import type { CloudContext, Observer, PasskeyStore, RecordStore, ServiceStore, TaskClaims, TaskQueue } from './context';
 import { createLiveQueries, type LiveQueries } from './live';
 import { privateDir } from './privateFiles';
 import { createPush, type Push, type PushHub } from './push';
@@ -31,7 +31,7 @@ export type Services = CloudContext & {
   close(): Promise<void>;
 };
 
-type Stores = { records: RecordStore; service: ServiceStore; queue: TaskQueue; passkeys: PasskeyStore; claims?: TaskClaims };
+type Stores = { records: RecordStore; service: ServiceStore; queue: TaskQueue; passkeys: PasskeyStore; requestKeys: RequestKeys; claims?: TaskClaims };
 
 /** SQLite in the data dir unless a PostgreSQL address is set. */
 async function openStores(settings: Settings, log: FastifyBaseLogger): Promise<Stores> {
@@ -46,7 +46,7 @@ export async function createServices(settings: Settings, log: FastifyBaseLogger,
   privateDir(settings.sharedDir);
   let base = settings.publicUrl ?? `http://127.0.0.1:${settings.port}`;
   const baseUrl = () => base;
-  const { records, service, queue, claims, passkeys: passkeyStore } = await openStores(settings, log);
+  const { records, service, queue, requestKeys, claims, passkeys: passkeyStore } = await openStores(settings, log);
   const files = diskFileStore(settings.sharedDir, baseUrl, { minFreeBytes: settings.minFreeDiskBytes });
   const cloudAuth = createAuth(settings.sharedDir, settings.idTokenLifetimeMs);
   const pushing = createPush({ settings: settings.push, sharedDir: settings.sharedDir, service, records, log, ...(claims ? { claims } : {}), ...(observe ? { observe } : {}) });
@@ -74,6 +74,7 @@ export async function createServices(settings: Settings, log: FastifyBaseLogger,
     log,
     dataDir: settings.dataDir,
     queue,
+    requestKeys,
     ...(claims ? { claims } : {}),
     ...(observe ? { observe } : {}),
     baseUrl,

@@ -18,6 +18,8 @@ export type Settings = {
   sharedDir: string;
   /** How long a worker's lease on a task lasts unless renewed. */
   taskLeaseMs: number;
+  /** Sharing the records: how often PENDING tasks missing from the queue are looked for. */
+  pendingSweepMs: number;
   /** Absent: the admin API does not exist. */
   adminKey: string | null;
   webRoot: string;
@@ -131,6 +133,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     databaseUrl: env.VANTOR_DATABASE_URL ? env.VANTOR_DATABASE_URL : null,
     sharedDir: path.resolve(cwd, env.VANTOR_SHARED_DIR || env.VANTOR_DATA_DIR || '.vantor-data'),
     taskLeaseMs: integer(env.VANTOR_TASK_LEASE_MS, 15_000, 500),
+    pendingSweepMs: integer(env.VANTOR_PENDING_SWEEP_MS, 30_000, 100),
     adminKey: adminKey(env.VANTOR_ADMIN_KEY),
     webRoot: path.resolve(cwd, env.VANTOR_WEB_ROOT || 'dist'),
     anonymousSignIn: flag(env.VANTOR_ANON_SIGNIN, true),

@@ -6,10 +6,12 @@ import { ensureChromium } from './ensure-chromium.mjs';
 import { ensureNginx } from './ensure-nginx.mjs';
 import { ensurePostgres } from './ensure-postgres.mjs';
 import { buildWeb } from './build-web.mjs';
+import { retryLines } from './journeyReport.mjs';
 import { root, run } from './lib.mjs';
 
 const results = { passed: 0, failed: 0 };
 const stepFailures = [];
+const retried = [];
 const jestReport = path.join(os.tmpdir(), `vantor-jest-${process.pid}.json`);
 const e2eReport = path.join(os.tmpdir(), `vantor-e2e-${process.pid}.json`);
 
@@ -53,10 +55,12 @@ else {
     results.passed += e2e.stats.expected + (e2e.stats.flaky ?? 0);
     results.failed += e2e.stats.unexpected;
   }
+  retried.push(...retryLines(e2e));
 }
 rmSync(jestReport, { force: true });
 rmSync(e2eReport, { force: true });
 
+if (retried.length) console.log(`\n${retried.join('\n')}`);
 if (stepFailures.length) console.log(`\nFailed steps: ${stepFailures.join(', ')}`);
 const failed = results.failed + (stepFailures.length && !results.failed ? stepFailures.length : 0);
 console.log(`\ntest: ${results.passed} passed, ${failed} failed`);

@@ -18,8 +18,8 @@ export function serviceUrl(path: string): string {
 }
 
 // The service must know who calls: every request carries the caller's ID token when there is one.
-async function sendServiceRequest(method: 'GET' | 'POST', path: string, body?: JsonBody): Promise<Response> {
-  const headers: { [name: string]: string } = { 'Content-Type': 'application/json' };
+async function sendServiceRequest(method: 'GET' | 'POST', path: string, body?: JsonBody, extra: { [name: string]: string } = {}): Promise<Response> {
+  const headers: { [name: string]: string } = { 'Content-Type': 'application/json', ...extra };
   const idToken = await cloud.auth.idToken();
   if (idToken) headers.Authorization = `Bearer ${idToken}`;
   return fetch(serviceUrl(path), {
@@ -59,11 +59,26 @@ async function readGenerationAnswer(response: Response): Promise<unknown> {
   return body;
 }
 
-/** Asks the service for a video of the uploaded image; a failure reaches the caller. */
+/** A fresh key for one press of the button (hex, 32 characters). */
+export function newRequestKey(): string {
+  const bytes = new Uint8Array(16);
+  if (typeof globalThis.crypto?.getRandomValues === 'function') globalThis.crypto.getRandomValues(bytes);
+  else for (let i = 0; i < bytes.length; i += 1) bytes[i] = Math.floor(Math.random() * 256);
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * Asks the service for a video of the uploaded image; a failure reaches the caller. When no
+ * answer arrives the request may still have made its task, so it is sent once more under the
+ * same key, which the service answers with that task instead of making a second video.
+ */
 export async function generateVideo(combinedPhotoUrl: string): Promise<void> {
   void logAnalyticsEvent('generate_video_tried');
   try {
-    const response = await sendServiceRequest('POST', '/api/v2/video', withUserId({ combinedPhotoUrl }));
+    const body = withUserId({ combinedPhotoUrl });
+    const key = { 'Idempotency-Key': newRequestKey() };
+    const send = () => sendServiceRequest('POST', '/api/v2/video', body, key);
+    const response = await send().catch(() => send());
     await readGenerationAnswer(response);
     void logAnalyticsEvent('generate_video_success');
   } catch (error) {

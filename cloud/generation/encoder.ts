@@ -1,10 +1,10 @@
 // Turns the composed photo into a short H.264 clip of the two people meeting (see meetingClip).
 import os from 'node:os';
 import { FfmpegError, lastErrorLine, runFfmpeg } from './ffmpeg';
-import { readImageSize } from './imageSize';
+import { readImageSize, type PixelSize } from './imageSize';
 import { meetingFilter } from './meetingClip';
 
-export type Size = { width: number; height: number };
+export type Size = PixelSize;
 
 export type EncodeOptions = {
   durationSeconds?: number;

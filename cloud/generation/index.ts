@@ -58,14 +58,25 @@ export function registerGeneration(app: FastifyInstance, ctx: CloudContext): Gen
   });
 
   // Sharing the records: the notices of a process that died are looked for now and then; the
-  // outbox's lease keeps each to one sender.
+  // outbox's lease keeps each to one sender. So are tasks written by a process that died before
+  // queueing them (queueing is idempotent, so every process may look).
   let sweep: NodeJS.Timeout | null = null;
+  let pendingSweep: NodeJS.Timeout | null = null;
   const startSweeping = () => {
     if (!ctx.queue.shared) return;
     sweep = setInterval(() => {
       ends.sendOwedPushes().catch((error: unknown) => ctx.log.error({ err: error }, 'generation: owed pushes failed'));
     }, Math.max(100, Math.floor(ctx.settings.taskLeaseMs / 2)));
     sweep.unref();
+    pendingSweep = setInterval(() => {
+      work
+        .requeuePending()
+        .then((added) => {
+          if (added > 0) ctx.log.info({ count: added }, 'generation: queued pending tasks missing from the queue');
+        })
+        .catch((error: unknown) => ctx.log.error({ err: error }, 'generation: pending sweep failed'));
+    }, ctx.settings.pendingSweepMs);
+    pendingSweep.unref();
   };
 
   return {
@@ -88,6 +99,7 @@ export function registerGeneration(app: FastifyInstance, ctx: CloudContext): Gen
         await ends.sendOwedPushes();
         const added = await work.requeuePending();
         if (added > 0) ctx.log.info({ count: added }, 'generation: queued pending tasks');
+        ctx.log.info('generation: start-up done');
       })().catch((error: unknown) => ctx.log.error({ err: error }, 'generation: start-up failed'));
       local.start();
       startSweeping();
@@ -95,6 +107,7 @@ export function registerGeneration(app: FastifyInstance, ctx: CloudContext): Gen
     async stop(graceMs = 0) {
       stopped = true;
       if (sweep) clearInterval(sweep);
+      if (pendingSweep) clearInterval(pendingSweep);
       await local.stop(graceMs);
     },
     async reset() {
@@ -102,6 +115,7 @@ export function registerGeneration(app: FastifyInstance, ctx: CloudContext): Gen
       hooks.delayMs = 0;
       await local.stop();
       await ctx.queue.clear();
+      await ctx.requestKeys.clear();
       work.forget();
       if (started && !stopped) local.start();
     },

@@ -6,7 +6,7 @@
 // colours beside it, and each frame only crops the two strips at moving offsets and puts them
 // side by side (no per-frame blending). The twirl is a few prepared frames cut into the strips'
 // timelines; only the small hearts are blended, and only while they fly.
-import type { Size } from './encoder';
+import type { PixelSize as Size } from './imageSize';
 
 const MEET_AT = 1.6;
 const TWIRL_FROM = 1.7;

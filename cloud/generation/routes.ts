@@ -16,6 +16,10 @@ const BODY_LIMIT = 16 * 1024;
 const uidText = z.string().min(1).max(128);
 const videoBody = z.object({ combinedPhotoUrl: z.string().min(1).max(2048), userId: uidText }).strict();
 const welcomeBody = z.object({ deviceType: z.enum(['android', 'ios', 'web']), userId: uidText }).strict();
+// The app's key for one press of the button, sent again with a request whose answer was lost.
+const requestKeyHeader = z.string().regex(/^[A-Za-z0-9_-]{16,128}$/, 'Idempotency-Key must be 16 to 128 letters, digits, - or _').optional();
+/** How long a request key answers with its task. */
+export const REQUEST_KEY_TTL_MS = 24 * 60 * 60 * 1000;
 const retryParams = z.object({ taskId: z.string().regex(/^[A-Za-z0-9]{1,64}$/, 'bad task id') }).strict();
 
 export type GenerationQueue = {
@@ -71,7 +75,18 @@ export function registerGenerationRoutes(app: FastifyInstance, ctx: CloudContext
     const { combinedPhotoUrl, userId } = parse(videoBody, request.body, 'video request');
     sameUser(userId, uid);
     await ownPhoto(ctx, combinedPhotoUrl, uid);
-    const taskId = newTaskId();
+    const key = parse(requestKeyHeader, request.headers['idempotency-key'], 'Idempotency-Key');
+    const fresh = newTaskId();
+    const taskId = key ? await ctx.requestKeys.remember(uid, key, fresh, REQUEST_KEY_TTL_MS) : fresh;
+    if (taskId !== fresh) {
+      const made = await ctx.records.get(TASKS, taskId);
+      if (made) {
+        // Its answer was lost: the same task again, queued in case the first try died before that.
+        if (made.data.status === 'PENDING') await queue.enqueue(taskId, uid, false);
+        return reply.status(200).send({ taskId, status: made.data.status });
+      }
+      // The first try died before writing its task: write it now, under the key's id.
+    }
     await perUser(uid, async () => {
       await withinPendingCap(uid);
       await ctx.records.set(TASKS, taskId, newTask(taskId, uid, combinedPhotoUrl));

@@ -135,6 +135,22 @@ CREATE TABLE IF NOT EXISTS passkey_challenges (id TEXT PRIMARY KEY, challenge TE
   user_id TEXT, expires_at BIGINT NOT NULL);`,
     },
   },
+  {
+    version: 7,
+    name: 'video request keys',
+    // The caller's key of a video request and the task it made, for a day: a request sent again
+    // after its answer was lost gets that task instead of a second one.
+    sql: {
+      sqlite: `
+CREATE TABLE IF NOT EXISTS video_requests (user_id TEXT NOT NULL, request_key TEXT NOT NULL, task_id TEXT NOT NULL,
+  created_at INTEGER NOT NULL, PRIMARY KEY (user_id, request_key));
+CREATE INDEX IF NOT EXISTS video_requests_created ON video_requests (created_at);`,
+      postgres: `
+CREATE TABLE IF NOT EXISTS video_requests (user_id TEXT NOT NULL, request_key TEXT NOT NULL, task_id TEXT NOT NULL,
+  created_at TIMESTAMPTZ NOT NULL, PRIMARY KEY (user_id, request_key));
+CREATE INDEX IF NOT EXISTS video_requests_created ON video_requests (created_at);`,
+    },
+  },
 ];
 
 export const MIGRATIONS_TABLE = 'schema_migrations';

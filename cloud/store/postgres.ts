@@ -2,7 +2,8 @@
 // several local-cloud processes serving one data set. Every query is parameterised; the only
 // text put into SQL is this driver's own constants.
 import pg from 'pg';
-import type { Logger, PasskeyStore, RecordStore, ServiceStore, TaskQueue } from '../context';
+import type { Logger, PasskeyStore, RecordStore, RequestKeys, ServiceStore, TaskQueue } from '../context';
+import { pgRequestKeys } from './requestKeys';
 import type { DocShaper } from './docLimits';
 import { MIGRATIONS_TABLE, migrationsTableSql, pendingMigrations } from './migrations';
 import { followChanges } from './pgFollower';
@@ -16,7 +17,7 @@ const MIGRATION_LOCK = 72_616_102;
 const PRUNE_EVERY_MS = 30_000;
 const KEEP_CHANGES_MS = 5 * 60_000;
 
-export type PostgresStores = { records: RecordStore; service: ServiceStore; queue: TaskQueue; claims: PgClaims; passkeys: PasskeyStore };
+export type PostgresStores = { records: RecordStore; service: ServiceStore; queue: TaskQueue; requestKeys: RequestKeys; claims: PgClaims; passkeys: PasskeyStore };
 export type PostgresOptions = { leaseMs: number; log: Logger; poolSize?: number; shape?: DocShaper };
 
 /** Applies the steps the database has not recorded yet; processes starting together take turns. */
@@ -74,5 +75,5 @@ export async function openPostgresStores(databaseUrl: string, options: PostgresO
       await pool.end();
     })());
 
-  return { records: pgRecords(pool, follower, options.shape), service: pgService(pool, follower, close), queue: pgQueue(pool), claims, passkeys: pgPasskeys(pool) };
+  return { records: pgRecords(pool, follower, options.shape), service: pgService(pool, follower, close), queue: pgQueue(pool), requestKeys: pgRequestKeys(pool), claims, passkeys: pgPasskeys(pool) };
 }

@@ -12,6 +12,7 @@ import type {
   PasskeyStore,
   PushDelivery,
   RecordStore,
+  RequestKeys,
   ServiceStore,
   TaskQueue,
   StoredDoc,
@@ -24,6 +25,7 @@ import { keepAsIs, type DocShaper } from './docLimits';
 import { MIGRATIONS_TABLE, migrationsTableSql, pendingMigrations } from './migrations';
 import { sqlitePasskeys } from './sqlitePasskeys';
 import { sqliteQueue } from './sqliteQueue';
+import { sqliteRequestKeys } from './requestKeys';
 
 /** Applies the steps this file has not recorded yet, each in its own transaction. */
 function migrate(db: Database.Database): void {
@@ -40,7 +42,7 @@ function migrate(db: Database.Database): void {
 
 type DocRow = { id: string; data: string };
 
-export type SqliteStores = { records: RecordStore; service: ServiceStore; queue: TaskQueue; passkeys: PasskeyStore };
+export type SqliteStores = { records: RecordStore; service: ServiceStore; queue: TaskQueue; requestKeys: RequestKeys; passkeys: PasskeyStore };
 export type SqliteOptions = { shape?: DocShaper; reserve?: DiskReserve };
 
 const noReserve: DiskReserve = async () => undefined;
@@ -59,7 +61,7 @@ export function openSqliteStores(dataDir: string, options: SqliteOptions = {}): 
   db.pragma('secure_delete = ON');
   migrate(db);
   const reserve = options.reserve ?? noReserve;
-  return { records: sqliteRecords(db, options.shape ?? keepAsIs, reserve), service: sqliteService(db, reserve), queue: sqliteQueue(db), passkeys: sqlitePasskeys(db) };
+  return { records: sqliteRecords(db, options.shape ?? keepAsIs, reserve), service: sqliteService(db, reserve), queue: sqliteQueue(db), requestKeys: sqliteRequestKeys(db), passkeys: sqlitePasskeys(db) };
 }
 
 function sqliteRecords(db: Database.Database, shape: DocShaper, reserve: DiskReserve): RecordStore {

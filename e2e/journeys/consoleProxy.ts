@@ -15,7 +15,7 @@ export type Proxy = { origin: string; certificate: string; stop(): Promise<void>
 /** The deploy site file pointed at `upstreamPort`, listening on loopback at `port` (and `plainPort` for the redirect). */
 export function siteFor(site: string, { port, plainPort, upstreamPort, certificate, key }: { port: number; plainPort: number; upstreamPort: number; certificate: string; key: string }): string {
   const replaced = site
-    .replace(/server 127\.0\.0\.1:8080;/, `server 127.0.0.1:${upstreamPort};`)
+    .replace(/server 127\.0\.0\.1:8080( [^;]*)?;/, (_line, options: string | undefined) => `server 127.0.0.1:${upstreamPort}${options ?? ''};`)
     .replace(/^\s*listen \[::\]:.*$/gm, '')
     .replace(/listen 443 ssl http2;/, `listen 127.0.0.1:${port} ssl http2;`)
     .replace(/listen 80;/, `listen 127.0.0.1:${plainPort};`)

@@ -21,16 +21,13 @@ export type CloudProcess = {
   dispose: () => Promise<void>;
 };
 
-async function waitUntilServing(url: string, child: ChildProcess, log: () => string): Promise<void> {
+// Serving is what the child says after `from` in its log, not whether the port answers: when
+// another process took the free port first, the port answers for it while ours fails to bind.
+async function waitUntilServing(child: ChildProcess, log: () => string, from: number): Promise<void> {
   const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`local cloud exited with ${child.exitCode}:\n${log().slice(-2000)}`);
-    try {
-      const response = await fetch(url);
-      if (response.status < 500) return;
-    } catch {
-      // not listening yet
-    }
+    if (/Vantor local cloud: open /.test(log().slice(from))) return;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   throw new Error('local cloud did not start within 30 s');
@@ -45,6 +42,7 @@ export async function startCloudProcess(extraEnv: Record<string, string> = {}): 
   let child: ChildProcess | null = null;
 
   const start = async () => {
+    const from = output.length;
     child = spawn(process.execPath, ['--import', 'tsx', 'cloud/main.ts'], {
       cwd: root,
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -67,7 +65,7 @@ export async function startCloudProcess(extraEnv: Record<string, string> = {}): 
     });
     child.stdout?.on('data', (chunk) => (output += chunk));
     child.stderr?.on('data', (chunk) => (output += chunk));
-    await waitUntilServing(`${url}/`, child, () => output);
+    await waitUntilServing(child, () => output, from);
   };
 
   const stop = async (signal: NodeJS.Signals = 'SIGTERM') => {

@@ -20,15 +20,13 @@ export type CloudChild = {
   dispose(): Promise<void>;
 };
 
-async function waitUntilServing(url: string, child: ChildProcess, timeoutMs: number): Promise<void> {
+// Serving is what the child says (after `from` in its log), not whether the port answers: when another process took the
+// free port first, the port answers for it while our child fails to bind.
+async function waitUntilServing(output: () => string, from: number, child: ChildProcess, timeoutMs: number): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`local cloud exited with ${child.exitCode}`);
-    try {
-      if ((await fetch(`${url}/v1/config`)).status < 500) return;
-    } catch {
-      // not listening yet
-    }
+    if (child.exitCode !== null) throw new Error(`local cloud exited with ${child.exitCode}:\n${output().slice(-2000)}`);
+    if (/Vantor local cloud: open /.test(output().slice(from))) return;
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
   throw new Error(`local cloud did not start within ${timeoutMs} ms`);
@@ -59,6 +57,7 @@ export async function createCloudChild(baseEnv: Record<string, string> = {}): Pr
     log: () => output,
     async start(extraEnv = {}) {
       if (child) throw new Error('already running');
+      const from = output.length;
       const started = spawn(process.execPath, ['--import', 'tsx', 'cloud/main.ts'], {
         cwd: root,
         stdio: ['ignore', 'pipe', 'pipe'],
@@ -68,7 +67,7 @@ export async function createCloudChild(baseEnv: Record<string, string> = {}): Pr
       child = started;
       started.stdout?.on('data', (chunk) => (output += chunk));
       started.stderr?.on('data', (chunk) => (output += chunk));
-      await waitUntilServing(url, started, 30_000);
+      await waitUntilServing(() => output, from, started, 30_000);
     },
     stop,
     async dispose() {

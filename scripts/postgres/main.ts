@@ -10,7 +10,10 @@ async function main(): Promise<void> {
   writeFileSync(urlFile, `${server.url}\n`, { mode: 0o600 });
   console.log(`PostgreSQL 15 on 127.0.0.1:${server.port} (data in ${server.dir}, gone when stopped)`);
   console.log(`Use it: VANTOR_DATABASE_URL="$(cat ${urlFile})" npm run start:cluster`);
+  // The server is not our child and no connection is kept: this timer holds the process until Ctrl-C.
+  const alive = setInterval(() => undefined, 60_000);
   const stop = () => {
+    clearInterval(alive);
     console.log('PostgreSQL: stopping');
     server.stop().then(
       () => process.exit(0),

@@ -1,7 +1,9 @@
 // A throw-away PostgreSQL 15 for tests and demos, from Debian's binaries: data dir and socket in
 // a temporary folder, a free loopback port, a random password. PostgreSQL refuses to run as
-// root, so as root initdb and pg_ctl run as the `postgres` user.
-import { spawnSync } from 'node:child_process';
+// root, so as root initdb and pg_ctl run as the `postgres` user. No connection of ours is kept
+// open, so a restart of the server (pg_ctl restart) ends nothing here; a process that crashes
+// stops the server but keeps its folder, and says where it is.
+import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { chownSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -50,11 +52,21 @@ function postgresUser(): { uid: number; gid: number } {
 }
 
 /** Runs a PostgreSQL tool, as `postgres` when we are root; throws with its output on failure. */
-function runTool(bin: string, tool: string, args: string[]): void {
+export function runTool(bin: string, tool: string, args: string[]): void {
   const command = isRoot() ? 'runuser' : path.join(bin, tool);
   const full = isRoot() ? ['-u', 'postgres', '--', path.join(bin, tool), ...args] : args;
   const result = spawnSync(command, full, { encoding: 'utf8', cwd: os.tmpdir() });
   if (result.status !== 0) throw new Error(`${tool} failed (${result.status}): ${(result.stderr || result.stdout || '').trim().slice(-2000)}`);
+}
+
+/** Whether a server runs on the data folder `data` (pg_ctl status, as the right user). */
+export function serverRunning(bin: string, data: string): boolean {
+  try {
+    runTool(bin, 'pg_ctl', ['-D', data, 'status']);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 export async function startPostgres(options: PostgresOptions = {}): Promise<PostgresServer> {
@@ -104,20 +116,46 @@ async function startOnce(bin: string, options: PostgresOptions): Promise<Postgre
     throw new Error(`${(error as Error).message}${tail ? `\n${tail}` : ''}`);
   }
   const address = (database: string) => `postgres://vantor:${encodeURIComponent(password)}@127.0.0.1:${port}/${database}`;
-  const admin = new pg.Client({ connectionString: address('postgres') });
-  await admin.connect();
-  await admin.query('CREATE DATABASE vantor');
-  let stopped: Promise<void> | null = null;
-  // A run that ends without stop() (a crash, a forgotten afterAll) still leaves no server behind.
-  const stopAtExit = () => {
+  // One short-lived connection per statement: a kept one would die with a server restart and
+  // take this process with it.
+  const adminQuery = async (sql: string) => {
+    const admin = new pg.Client({ connectionString: address('postgres') });
+    admin.on('error', () => undefined);
     try {
-      runTool(bin, 'pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+      await admin.connect();
+      await admin.query(sql);
+    } finally {
+      await admin.end().catch(() => undefined);
+    }
+  };
+  try {
+    await adminQuery('CREATE DATABASE vantor');
+  } catch (error) {
+    runTool(bin, 'pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+    rmSync(dir, { recursive: true, force: true });
+    throw error;
+  }
+  let stopped: Promise<void> | null = null;
+  // A run that ends without stop() still leaves no server behind. Only a clean exit takes the
+  // folder with it: after a crash its data may be wanted.
+  const stopAtExit = (code: number) => {
+    try {
+      runTool(bin, 'pg_ctl', ['-D', data, '-m', 'fast', '-w', '-t', '30', 'stop']);
     } catch {
       // already stopped
     }
-    rmSync(dir, { recursive: true, force: true });
+    if (code === 0) rmSync(dir, { recursive: true, force: true });
+    else console.error(`PostgreSQL: stopped; its data is kept in ${dir}`);
   };
   process.once('exit', stopAtExit);
+  // No exit handler runs after SIGKILL: a watchdog that outlives us for that long stops the server.
+  const watchdog = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'watchdog.ts'), bin, data], {
+    stdio: ['pipe', 'ignore', 'ignore'],
+    cwd: path.resolve(__dirname, '..', '..'),
+  });
+  watchdog.unref();
+  watchdog.stdin?.on('error', () => undefined);
+  (watchdog.stdin as unknown as { unref?: () => void } | null)?.unref?.();
 
   return {
     url: address('vantor'),
@@ -126,13 +164,13 @@ async function startOnce(bin: string, options: PostgresOptions): Promise<Postgre
     async createDatabase(name = `vantor_${randomBytes(6).toString('hex')}`) {
       if (!/^[a-z_][a-z0-9_]{0,62}$/.test(name)) throw new Error(`bad database name: ${name}`);
       // A name cannot be a query parameter; it was checked just above.
-      await admin.query(`CREATE DATABASE ${name}`);
+      await adminQuery(`CREATE DATABASE ${name}`);
       return address(name);
     },
     stop() {
       stopped ??= (async () => {
         process.removeListener('exit', stopAtExit);
-        await admin.end().catch(() => undefined);
+        watchdog.kill();
         try {
           runTool(bin, 'pg_ctl', ['-D', data, '-m', 'fast', '-w', '-t', '60', 'stop']);
         } finally {

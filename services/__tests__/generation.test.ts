@@ -38,6 +38,7 @@ describe('generateVideo', () => {
     expect(init.headers).toEqual({
       'Content-Type': 'application/json',
       Authorization: `Bearer ${await testCloud().auth.idToken()}`,
+      'Idempotency-Key': expect.stringMatching(/^[0-9a-f]{32}$/),
     });
     expect(body).toEqual({ combinedPhotoUrl: 'https://files/p.jpg', userId: user.uid });
     expect(console.log).toHaveBeenCalledWith('Video generation response:', { ok: true });
@@ -52,7 +53,35 @@ describe('generateVideo', () => {
     await generateVideo('u');
     const { init, body } = sent(fetchMock);
     expect(body).toEqual({ combinedPhotoUrl: 'u' });
-    expect(init.headers).toEqual({ 'Content-Type': 'application/json' });
+    expect(init.headers).toEqual({ 'Content-Type': 'application/json', 'Idempotency-Key': expect.stringMatching(/^[0-9a-f]{32}$/) });
+  });
+
+  type Outcome = { status: number } | 'no answer';
+  test.each<{ name: string; outcomes: Outcome[]; sends: number; fails: boolean }>([
+    { name: 'no answer, then an answer: sent once more with the same key', outcomes: ['no answer', { status: 202 }], sends: 2, fails: false },
+    { name: 'no answer twice: the failure reaches the caller', outcomes: ['no answer', 'no answer'], sends: 2, fails: true },
+    { name: 'an error answer is an answer: not sent again', outcomes: [{ status: 500 }], sends: 1, fails: true },
+  ])('$name', async ({ outcomes, sends, fails }) => {
+    const queue = [...outcomes];
+    const fetchMock = jest.fn(async (_url: string, _init: RequestInit) => {
+      const next = queue.shift() ?? 'no answer';
+      if (next === 'no answer') throw new TypeError('Network request failed');
+      return { ok: next.status < 300, status: next.status, json: async () => ({ taskId: 't1', status: 'PENDING' }) };
+    });
+    global.fetch = fetchMock as unknown as typeof fetch;
+    const outcome = generateVideo('u').then(() => 'done', () => 'failed');
+    expect(await outcome).toBe(fails ? 'failed' : 'done');
+    const keys = fetchMock.mock.calls.map(([, init]) => (init.headers as Record<string, string>)['Idempotency-Key']);
+    expect(keys).toHaveLength(sends);
+    expect(new Set(keys).size).toBe(1);
+  });
+
+  test('each press has a key of its own', async () => {
+    const fetchMock = answerWith({ status: 202, body: {} });
+    await generateVideo('u');
+    await generateVideo('u');
+    const keys = fetchMock.mock.calls.map(([, init]) => (init.headers as Record<string, string>)['Idempotency-Key']);
+    expect(keys[0]).not.toBe(keys[1]);
   });
 
   test.each([

@@ -79,10 +79,10 @@ export async function uploadPhoto(baseUrl: string, idToken: string, name: string
 
 export type ApiAnswer = { status: number; body: unknown };
 
-export async function requestVideo(baseUrl: string, idToken: string | null, body: unknown): Promise<ApiAnswer> {
+export async function requestVideo(baseUrl: string, idToken: string | null, body: unknown, headers: Record<string, string> = {}): Promise<ApiAnswer> {
   const response = await fetch(`${baseUrl}/api/v2/video`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', ...(idToken ? { authorization: `Bearer ${idToken}` } : {}) },
+    headers: { 'content-type': 'application/json', ...(idToken ? { authorization: `Bearer ${idToken}` } : {}), ...headers },
     body: typeof body === 'string' ? body : JSON.stringify(body),
   });
   return { status: response.status, body: await response.json().catch(() => null) };
