@@ -10,6 +10,8 @@ test.describe('axe on every screen', () => {
     await expectAccessible(page, 'the onboarding welcome page');
     await page.getByRole('button', { name: 'Continue' }).click();
     await expect(page.getByText("Let's See Some Examples!")).toBeInViewport();
+    // The page has settled once its photos are no longer hidden from assistive technology.
+    await expect(page.getByRole('radio', { name: 'First photo 1' })).toBeVisible();
     await expectAccessible(page, 'the onboarding example page');
   });
 

@@ -44,7 +44,7 @@ test('a video made here comes back on a fresh browser that signs in with the sav
   await page.getByRole('button', { name: 'Generate Video' }).click();
   await expect(page.getByText('We’re generating your video!')).toBeVisible();
   await page.getByRole('button', { name: 'Close', exact: true }).click();
-  await expect(page.getByText('Video is Ready!')).toBeVisible({ timeout: 90_000 });
+  await expect(page.getByText('Video is Ready!', { exact: true })).toBeVisible({ timeout: 90_000 });
   const uid = await appUid(page);
 
   // Settings: save a passkey.
@@ -84,12 +84,12 @@ test('a video made here comes back on a fresh browser that signs in with the sav
     await link.click();
 
     await expect(page2).toHaveURL(/\/home$/);
-    await expect(page2.getByText('Video is Ready!')).toBeVisible();
+    await expect(page2.getByText('Video is Ready!', { exact: true })).toBeVisible();
     await expect.poll(() => appUid(page2)).toBe(uid);
     await shot(page2, 'home-after-sign-in');
 
     // The earlier video plays here.
-    await page2.getByText('Video is Ready!').click();
+    await page2.getByText('Video is Ready!', { exact: true }).click();
     await expect(page2).toHaveURL(/video-generation/);
     const rating = page2.getByRole('alertdialog', { name: 'Did you like the Twirl App?' });
     if (await rating.isVisible()) await rating.getByRole('button', { name: 'No', exact: true }).click();

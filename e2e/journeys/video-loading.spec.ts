@@ -36,7 +36,9 @@ async function pinkShare(page: Page): Promise<number> {
 }
 
 test.describe('waiting screen', () => {
-  test('refused push: texts, animation from our own origin, the hint; "Notify me 🔔" lands on Home for good', async ({ page }) => {
+  // The stand-in holds the task back: these check the screen while it waits, before it can lead on.
+  test('refused push: texts, animation from our own origin, the hint; "Notify me 🔔" lands on Home for good', async ({ page, admin }) => {
+    await admin.generation.setJobDelay(600_000);
     const wasm = page.waitForResponse((response) => response.url().endsWith('/dotlottie-player.wasm'));
     await reachWaitingScreen(page);
     expect((await wasm).status()).toBe(200);
@@ -62,7 +64,8 @@ test.describe('waiting screen', () => {
     await expect(page.getByText('See Examples', { exact: true })).toHaveCount(0);
   });
 
-  test('allowed push: no hint; the close sign also leads to Home', async ({ page, context, baseURL }) => {
+  test('allowed push: no hint; the close sign also leads to Home', async ({ page, context, baseURL, admin }) => {
+    await admin.generation.setJobDelay(600_000);
     await context.grantPermissions(['notifications'], { origin: baseURL });
     await reachWaitingScreen(page);
     await expect(page.getByText('Notify me 🔔')).toBeVisible();
