@@ -1,23 +1,12 @@
 // A new visitor on a touch phone's browser: the onboarding, then Home with everything needed in
 // the window, and titles meant for people.
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
+import { expectInsideWindow } from '../support/window';
 
 test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `e2e/.out/${name}.png` });
-
-/** The element lies wholly inside the window (not merely in the page). */
-async function expectInsideWindow(page: Page, locator: Locator) {
-  await expect(locator).toBeVisible();
-  const size = page.viewportSize()!;
-  await expect
-    .poll(async () => {
-      const box = await locator.boundingBox();
-      return box !== null && box.y >= 0 && box.x >= 0 && box.y + box.height <= size.height && box.x + box.width <= size.width;
-    })
-    .toBe(true);
-}
 
 async function expectHomeWhole(page: Page) {
   await expectInsideWindow(page, page.getByRole('button', { name: 'Create a Video' }));

@@ -1,22 +1,11 @@
 // Home without a connection on a touch phone's browser: the installed app still shows the videos
 // it knew, stays whole in the window, and a video request says that the connection is missing.
-import type { Locator, Page } from '@playwright/test';
 import { appUid, openHome } from '../support/app';
 import { expect, test } from '../support/fixtures';
+import { expectInsideWindow } from '../support/window';
 import { acceptCropFrame, makePhoto, RED } from './photo-flow';
 
 test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
-
-async function expectInsideWindow(page: Page, locator: Locator) {
-  await expect(locator).toBeVisible();
-  const size = page.viewportSize()!;
-  await expect
-    .poll(async () => {
-      const box = await locator.boundingBox();
-      return box !== null && box.y >= 0 && box.y + box.height <= size.height;
-    })
-    .toBe(true);
-}
 
 test('offline, Home shows the videos it knew; a request says the connection is missing; back online all is whole', async ({ page, context, admin, cloud }) => {
   await openHome(page, '/', { reviewAsked: true });
