@@ -134,6 +134,8 @@ export function taskOperations(s: Services, generation: () => GenerationHandle |
       const task = await get(taskId);
       if (task.data.status !== 'PENDING') throw new ApiError('invalid-argument', 'only a pending task can be marked failed', 409);
       await s.records.update(TASKS, taskId, { status: 'FAILED', error: reason });
+      // Its worker's lease ends here too: else a retry would find it still live and take that worker's answer.
+      await s.queue.drop(taskId);
       s.observe?.taskEnded('FAILED');
       if (typeof task.data.userId === 'string') {
         await s.push.sendToUser(task.data.userId, failedMessage(taskId)).catch((error: unknown) => s.log.error({ err: error, taskId }, 'console: push failed'));

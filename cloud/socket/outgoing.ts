@@ -20,11 +20,13 @@ export function createOutgoing(ws: WebSocket, s: Services, address: string): Out
   };
   const sendText = (text: string) => {
     if (!open()) return;
-    if (ws.bufferedAmount + text.length > s.settings.wsMaxBufferedBytes) {
+    // Sent as bytes: a string's backlog is counted in characters, and one emoji is four bytes.
+    const bytes = Buffer.from(text, 'utf8');
+    if (ws.bufferedAmount + bytes.length > s.settings.wsMaxBufferedBytes) {
       s.log.warn({ address, buffered: ws.bufferedAmount }, 'socket closed: outgoing buffer full');
       return end(CLOSE.notReading);
     }
-    ws.send(text);
+    ws.send(bytes, { binary: false });
   };
   const send = (frame: WireServerFrame) => sendText(JSON.stringify(frame));
   return {

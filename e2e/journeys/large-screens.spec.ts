@@ -6,9 +6,8 @@ import type { Locator, Page } from '@playwright/test';
 import { openHome, seedPastOnboarding, seedTasks, appUid } from '../support/app';
 import { expect, test } from '../support/fixtures';
 
-// `list`: whether the window has height enough below Home's hero for the list of videos.
-const sizes: { name: string; width: number; height: number; touch?: boolean; list?: false }[] = [
-  { name: 'phone on its side', width: 844, height: 390, touch: true, list: false },
+const sizes: { name: string; width: number; height: number; touch?: boolean }[] = [
+  { name: 'phone on its side', width: 844, height: 390, touch: true },
   { name: 'tablet upright', width: 768, height: 1024, touch: true },
   { name: 'tablet on its side', width: 1024, height: 768, touch: true },
   { name: 'laptop', width: 1280, height: 800 },
@@ -129,13 +128,13 @@ for (const size of sizes) {
       await expectFacesKept(page.getByRole('dialog').locator('img'));
       await shot(page, `trending-${size.width}x${size.height}`);
       await page.keyboard.press('Escape');
-      if (size.list === false) return;
 
       await page.goto('/');
       await expect(page.getByText('Your Videos')).toBeVisible();
       const videoUrl = await page.evaluate(() => document.querySelector('video')?.currentSrc ?? '');
       await seedTasks(admin, await appUid(page), videoUrl || `${cloudUrl}/missing.mp4`, 'large');
       await wheelTo(page, page.getByText('Video is Ready!'), size);
+      await shot(page, `list-${size.width}x${size.height}`);
       await page.getByText('Video is Ready!').click();
       const rating = page.getByRole('alertdialog');
       await expect(rating).toBeVisible();

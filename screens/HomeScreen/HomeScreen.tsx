@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, Text, useWindowDimensions, View, type ListRenderItem } from 'react-native';
 import { VantorFonts } from '../../app/look/fonts';
 import { videoGenerationParams } from '../../app/navigation/resultParams';
 import type { RootStackParamList } from '../../app/navigation/types';
@@ -64,14 +64,56 @@ export default function HomeScreen() {
     ),
     [dots, handleEntryPress],
   );
+  const renderScrolledItem = useCallback<ListRenderItem<HistoryEntry>>(
+    (info) => <View style={styles.scrolledCard}>{renderItem(info)}</View>,
+    [renderItem],
+  );
+
+  // A phone on its side: the hero and the tab bar would fill the window, so the hero scrolls
+  // away with the list instead of staying above it.
+  const heroScrolls = useWindowDimensions().height < SHORT_WINDOW;
+  const hero = <HomeHero videoSource={homeVideoSource} onCreateVideo={openPhotoSelector} />;
+  const heading = (
+    <Text style={styles.heading} accessibilityRole="header">
+      Your Videos
+    </Text>
+  );
+
+  if (heroScrolls) {
+    return (
+      <View style={styles.screen}>
+        <FlatList
+          data={displayed}
+          keyExtractor={entryKey}
+          renderItem={renderScrolledItem}
+          extraData={dots}
+          initialNumToRender={8}
+          maxToRenderPerBatch={8}
+          windowSize={5}
+          style={styles.list}
+          ListHeaderComponent={
+            <>
+              {hero}
+              <View style={styles.scrolledHeading}>{heading}</View>
+            </>
+          }
+          ListEmptyComponent={
+            <View style={styles.scrolledEmpty}>
+              <EmptyHistory onPress={openPhotoSelector} />
+            </View>
+          }
+          contentContainerStyle={styles.scrolledContent}
+          showsVerticalScrollIndicator={false}
+        />
+      </View>
+    );
+  }
 
   return (
     <View style={styles.screen}>
-      <HomeHero videoSource={homeVideoSource} onCreateVideo={openPhotoSelector} />
+      {hero}
       <View style={styles.videos}>
-        <Text style={styles.heading} accessibilityRole="header">
-          Your Videos
-        </Text>
+        {heading}
         {displayed.length === 0 ? (
           <EmptyHistory onPress={openPhotoSelector} />
         ) : (
@@ -92,9 +134,16 @@ export default function HomeScreen() {
   );
 }
 
+/** Below this window height the hero leaves no room for the list under it. */
+const SHORT_WINDOW = 500;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000000' },
   videos: { flex: 1, padding: 20 },
   heading: { color: '#FFFFFF', fontSize: 24, fontFamily: VantorFonts.Bold, marginBottom: 12 },
   list: { flex: 1 },
+  scrolledHeading: { paddingHorizontal: 20, paddingTop: 20 },
+  scrolledCard: { paddingHorizontal: 20 },
+  scrolledEmpty: { paddingHorizontal: 20, minHeight: 200 },
+  scrolledContent: { paddingBottom: 20 },
 });

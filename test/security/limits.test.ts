@@ -12,7 +12,7 @@ import type { SocketFactory } from '../../platform/cloud/local/socket';
 import { memoryKeyValue } from '../../platform/cloud/shared/keyValue';
 import type { WireClientFrame, WireDoc, WireServerFrame, WireSession } from '../../wire';
 import { recordStoreDrivers } from '../support/postgres';
-import { JPEG, storedState } from '../support/security';
+import { JPEG, heldBytes, serverEndOf, storedState } from '../support/security';
 
 type Answer = { status: number; body: { error?: { code: string; message: string } } & Record<string, unknown> };
 
@@ -336,14 +336,20 @@ describe('connections and sockets under abuse', () => {
     client.ws.close();
   });
 
-  test('a client that stops reading while asking for result sets is closed; the server holds a bounded amount', async () => {
-    const from = '127.0.0.10';
+  // Every result set is some 20 000 characters; in emoji that is twice as many bytes, so a cap
+  // counted in characters would let a second whole set in past it.
+  test.each([
+    { text: 'plain', from: '127.0.0.10', note: 'n'.repeat(1000) },
+    { text: 'emoji', from: '127.0.0.13', note: '😘'.repeat(450) },
+  ])('a client that stops reading while asking for result sets is closed; the server holds a bounded amount ($text text)', async ({ text, from, note }) => {
     const session = await signInFrom(from);
-    // A long history: every result set is some 20 KiB.
     for (let i = 0; i < 20; i += 1) {
-      await cloud.services.records.set('tasks', `hist${i}`, { taskId: `hist${i}`, userId: session.uid, status: 'SUCCESS', createdAt: i, note: 'n'.repeat(1000) });
+      const taskId = `hist-${text}-${i}`;
+      await cloud.services.records.set('tasks', taskId, { taskId, userId: session.uid, status: 'SUCCESS', createdAt: i, note });
     }
+    const serverEnd = serverEndOf(cloud, from);
     const client = await openSocket(from);
+    serverEnd.stop();
     const auth = JSON.stringify({ type: 'auth', idToken: session.idToken });
     const watch = (sub: string) => JSON.stringify({ type: 'watch', sub, col: 'tasks', field: 'userId', equals: session.uid });
     client.ws.send(auth);
@@ -354,14 +360,15 @@ describe('connections and sockets under abuse', () => {
     // Unbounded, this would leave some 120 MB waiting for the client.
     const frames: string[] = [];
     for (let i = 0; i < 6000; i += 1) frames.push(watch('x'), JSON.stringify({ type: 'unwatch', sub: 'x' }));
-    await whileServed('a client that does not read', async () => {
+    await whileServed(`a client that does not read (${text} text)`, async () => {
       for (const frame of frames) client.ws.send(frame);
-      await until(() => cloud.logs().includes('socket closed: outgoing buffer full'), 'the close');
+      await until(() => cloud.logs().split('\n').some((line) => line.includes('socket closed: outgoing buffer full') && line.includes(from)), 'the close');
     });
     const grown = process.memoryUsage.rss() - memoryBefore;
-    figures.push(`a client that does not read: the process grew by ${(grown / 1024 / 1024).toFixed(1)} MB, ${cloud.sockets.stats().bufferedBytes} bytes held`);
+    figures.push(`a client that does not read (${text} text): the process grew by ${(grown / 1024 / 1024).toFixed(1)} MB, ${heldBytes(serverEnd.socket())} bytes held`);
     // The cap, plus frame headers and the close frame: never a frame's worth more.
     expect(cloud.sockets.stats().bufferedBytes).toBeLessThanOrEqual(64 * 1024 + 256);
+    expect(heldBytes(serverEnd.socket())).toBeLessThanOrEqual(64 * 1024 + 256);
     expect(grown).toBeLessThan(48 * 1024 * 1024);
     (client.ws as unknown as { _socket: Socket })._socket.resume();
     expect(await client.closed).toEqual({ code: 1008, reason: 'outgoing buffer full: the client is not reading' });

@@ -3,6 +3,7 @@
 import { createHash } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import http from 'node:http';
+import type { Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { WebSocket } from 'ws';
@@ -183,4 +184,36 @@ export async function socketExchange(url: string, frames: (string | Buffer)[], u
     await closed;
   }
   return { frames: received, closedWith };
+}
+
+type SocketInternals = { _handle?: { writeQueueSize?: number } | null; writableBuffer?: { chunk: Buffer | string; encoding: BufferEncoding | 'buffer' }[] };
+
+/**
+ * The bytes a server socket holds in this process for its peer: queued behind a write in progress
+ * plus what the kernel has not taken yet. Counted here, apart from the server's own bookkeeping.
+ */
+export function heldBytes(socket: Socket): number {
+  const inside = socket as unknown as SocketInternals;
+  const queued = (inside.writableBuffer ?? []).reduce(
+    (sum, { chunk, encoding }) => sum + (typeof chunk === 'string' ? Buffer.byteLength(chunk, encoding === 'buffer' ? 'utf8' : encoding) : chunk.length),
+    0,
+  );
+  return (inside._handle?.writeQueueSize ?? 0) + queued;
+}
+
+/** The server's end of the next socket upgraded for a client at `address`. */
+export function serverEndOf(cloud: CloudUnderTest, address: string): { socket(): Socket; stop(): void } {
+  let found: Socket | null = null;
+  const server = cloud.app.server;
+  const seen = (request: http.IncomingMessage, socket: Socket) => {
+    if (!found && request.socket.remoteAddress?.endsWith(address)) found = socket;
+  };
+  server.on('upgrade', seen);
+  return {
+    socket() {
+      if (!found) throw new Error(`no socket from ${address} was upgraded`);
+      return found;
+    },
+    stop: () => void server.off('upgrade', seen),
+  };
 }

@@ -156,6 +156,20 @@ describe.each(drivers)('$name queue', (driver) => {
     expect(await queue.holder('t1')).toBeNull();
   });
 
+  test.each(answers)('a task dropped while leased: %s under the old lease is refused, and queued again it goes to a new claim', async (answer) => {
+    await queue.add('t1', 'alice', { retry: false });
+    const old = (await queue.claimNext('w', LONG, 10)).grant!;
+    await queue.drop('t1');
+    expect(await queue.holder('t1')).toBeNull();
+    await queue.add('t1', 'alice', { retry: true });
+    expect(await answerFor(queue, answer, old)).toBe(false);
+    const next = (await queue.claimNext('v', LONG, 10)).grant!;
+    expect(next).toMatchObject({ taskId: 't1', owner: 'v' });
+    expect(next.leaseId).not.toBe(old.leaseId);
+    expect(await answerFor(queue, answer, old)).toBe(false);
+    expect(await queue.holder('t1')).toMatchObject({ leaseId: next.leaseId, owner: 'v' });
+  });
+
   test('a task being ended is nobody’s to claim or answer for; one left so far longer than a lease is tried again', async () => {
     await queue.add('t1', 'alice', { retry: false });
     const grant = (await queue.claimNext('w', 100, 10)).grant!;
