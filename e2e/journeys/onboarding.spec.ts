@@ -113,7 +113,8 @@ test('the pager turns by keyboard and by mouse drag, and coming back chooses not
   await page.mouse.move(box.x + 200, box.y + 20, { steps: 8 });
   await page.mouse.up();
   await expect(page.getByText('Welcome to Twirl App')).toBeInViewport();
-  await expect(page.getByRole('radio', { name: 'Second photo 2' })).toHaveAttribute('aria-checked', 'false');
+  // The examples page is now out of view, so hidden from assistive technology.
+  await expect(page.getByRole('radio', { name: 'Second photo 2', includeHidden: true })).toHaveAttribute('aria-checked', 'false');
 
   // Coming back chooses nothing anew. The drag's press focused a tile, whose arrow keys stay in
   // its column: the pager's keys are for the page itself.
