@@ -1,7 +1,7 @@
 // The welcome badge's five stars: phones draw the animation document with their native Lottie view.
 import { useEffect, useRef } from 'react';
 import LottieView from 'lottie-react-native';
-import { VantorAnimations } from '../../assets';
+import { VantorAnimations } from '../../assets/animationDocuments';
 
 export type RatingStarsProps = { playing: boolean };
 
