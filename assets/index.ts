@@ -1,15 +1,7 @@
 // Files the screens show, by name. Static require() calls let Metro bundle each file.
-import type { AnimationObject } from 'lottie-react-native';
 
 /** What `require()` of a bundled picture or video gives: Metro's asset id. */
 export type AssetSource = number;
-
-export const VantorAnimations: Readonly<Record<'waiting' | 'ratingStars', AnimationObject>> = {
-  /** "Icon_WatchVideo4s": the waiting screen's and result screen's looping animation. */
-  waiting: require('./animations/Icon_WatchVideo4s.json'),
-  /** The welcome page's row of rating stars. */
-  ratingStars: require('./animations/rating-stars.json'),
-};
 
 export const VantorImages: Readonly<Record<'closeSign' | 'welcomeOverlay' | 'oliveBranchesLeft' | 'oliveBranchesRight', AssetSource>> = {
   closeSign: require('./images/close-circle.png'),

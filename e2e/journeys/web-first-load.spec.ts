@@ -1,6 +1,7 @@
 // The web's first load runs only what the first screen draws: the other screens' code is fetched
 // into the cache once the page is idle, and runs when its screen opens; the alert dialog's code
-// comes with the first alert; no WebAssembly comes without an animation.
+// comes with the first alert; no WebAssembly comes without an animation, and the welcome page's
+// stars need none.
 import type { Page } from '@playwright/test';
 import { openHome } from '../support/app';
 import { expect, test } from '../support/fixtures';
@@ -33,4 +34,27 @@ test('a returning visitor at Home runs Home only; Settings runs when opened', as
   await expect(page.getByText('Privacy policy')).toBeVisible();
   expect((await loads(page)).run).toContain('SettingsScreen');
   expect((await loads(page)).run).not.toContain('PhotoSelector');
+});
+
+test('a new visitor\'s welcome stars move without the animation player; they rest while another page shows', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByText('Welcome to Twirl App')).toBeVisible();
+  const stars = page.getByTestId('rating-stars').locator('svg');
+  await expect(stars).toHaveCount(5);
+  await expect(stars.first()).toBeInViewport();
+  // Each star tips and shines: two running animations per star.
+  const starAnimations = () =>
+    page.evaluate(() => document.getAnimations().filter((animation) => (animation.effect as KeyframeEffect | null)?.target?.closest('[data-testid="rating-stars"]')).map((animation) => animation.playState));
+  await expect.poll(starAnimations).toEqual(Array(10).fill('running'));
+
+  // Once the page is idle the other screens are prefetched; by then the player would have come.
+  await expect.poll(async () => (await loads(page)).prefetched, { timeout: 30_000 }).toEqual(expect.arrayContaining(['HomeScreen']));
+  const atWelcome = await loads(page);
+  expect(atWelcome.wasm).toBe(0);
+  // The player's chunk has no name of its own: the entry is the only 'index' that may run.
+  expect(atWelcome.run.filter((chunk) => chunk === 'index')).toHaveLength(1);
+
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByText("Let's See Some Examples!")).toBeInViewport();
+  await expect.poll(starAnimations).toEqual(Array(10).fill('paused'));
 });

@@ -3,12 +3,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import * as Animatable from 'react-native-animatable';
-import LottieView from 'lottie-react-native';
 import { VantorColors } from '../../app/look/colors';
 import { VantorFonts } from '../../app/look/fonts';
 import { screenHeight, screenWidth } from '../../app/utils';
 import WelcomeVideo from './WelcomeVideo';
-import { VantorAnimations, VantorImages } from '../../assets';
+import RatingStars from './RatingStars';
+import { VantorImages } from '../../assets';
 
 export type Page1Props = { isCurrent: boolean };
 
@@ -16,17 +16,11 @@ export default function Page1({ isCurrent }: Page1Props) {
   // Each return to the page remounts the animated blocks, which replays their entrance.
   const [entranceRun, setEntranceRun] = useState(() => (isCurrent ? 1 : 0));
   const wasCurrent = useRef(isCurrent);
-  const stars = useRef<LottieView>(null);
 
   useEffect(() => {
     if (isCurrent && !wasCurrent.current) setEntranceRun((run) => run + 1);
     wasCurrent.current = isCurrent;
   }, [isCurrent]);
-
-  useEffect(() => {
-    if (isCurrent) stars.current?.play();
-    else stars.current?.pause();
-  }, [isCurrent, entranceRun]);
 
   return (
     <View style={styles.page}>
@@ -51,15 +45,7 @@ export default function Page1({ isCurrent }: Page1Props) {
         <Image source={VantorImages.oliveBranchesLeft} style={styles.branch} resizeMode="contain" />
         <View style={styles.badgeMiddle}>
           <Text style={styles.badgeTitle}>#1 Twirling App</Text>
-          <LottieView
-            ref={stars}
-            source={VantorAnimations.ratingStars}
-            autoPlay={isCurrent}
-            loop
-            resizeMode="contain"
-            style={styles.stars}
-            webStyle={{ height: 30, width: 150 }}
-          />
+          <RatingStars playing={isCurrent} />
           <Text style={styles.badgeLine}>
             <Text style={styles.heavy}>250.000+</Text>
             {' kiss videos'}
@@ -95,7 +81,6 @@ const styles = StyleSheet.create({
   branch: { width: 47, height: 90 },
   badgeMiddle: { flex: 1, alignItems: 'center' },
   badgeTitle: { color: VantorColors.Yellow, fontFamily: VantorFonts.Bold, fontSize: 20 },
-  stars: { height: 30, width: 150 },
   badgeLine: { color: VantorColors.White, fontFamily: VantorFonts.Medium, fontSize: 22 },
   // Quicksand's heaviest shipped weight stands in for 800.
   heavy: { fontFamily: VantorFonts.Bold },

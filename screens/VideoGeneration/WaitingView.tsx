@@ -2,7 +2,7 @@ import LottieView from 'lottie-react-native';
 import { StyleSheet, Text, View } from 'react-native';
 import { VantorColors } from '../../app/look/colors';
 import { VantorFonts } from '../../app/look/fonts';
-import { VantorAnimations } from '../../assets';
+import { VantorAnimations } from '../../assets/animationDocuments';
 
 const notes = [
   'History will be updated when your video is ready',

@@ -6,7 +6,7 @@ import { ASSETS_DIR, renderPicture } from './index';
 import { ANIMATIONS, EXAMPLE_IDS, PICTURES, VIDEOS } from './manifest';
 
 const ROOT = path.resolve(__dirname, '../..');
-const CODE_THAT_SHIPS_ASSETS = ['components/examples/catalogue.ts', 'components/examples/exampleStrip.ts', 'assets/index.ts'];
+const CODE_THAT_SHIPS_ASSETS = ['components/examples/catalogue.ts', 'components/examples/exampleStrip.ts', 'assets/index.ts', 'assets/animationDocuments.ts'];
 
 function requiredFiles(sourceFile: string): string[] {
   const text = readFileSync(path.join(ROOT, sourceFile), 'utf8');
