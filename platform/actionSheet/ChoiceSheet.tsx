@@ -4,6 +4,7 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { VantorFonts } from '../../app/look/fonts';
 import { COLUMN_MAX_WIDTH } from '../../app/look/layout';
+import { useEscapeKey } from './escapeKey';
 import type { ActionSheetRequest } from './types';
 
 type Props = { request: ActionSheetRequest; onAnswer: (index: number) => void };
@@ -11,6 +12,7 @@ type Props = { request: ActionSheetRequest; onAnswer: (index: number) => void };
 export function ChoiceSheet({ request, onAnswer }: Props) {
   const { title, options, cancelButtonIndex } = request;
   const cancel = () => onAnswer(cancelButtonIndex);
+  useEscapeKey(cancel);
   return (
     <Modal visible transparent animationType="none" onRequestClose={cancel} aria-label={title}>
       <View style={styles.container}>

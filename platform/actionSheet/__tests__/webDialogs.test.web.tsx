@@ -1,4 +1,4 @@
-// The web's own sheet and crop dialog draw their texts in the app's fonts, not the system's.
+// The web's own sheet and crop dialog: their texts in the app's fonts, not the system's, and Escape taken at once.
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Pressable, Text } from 'react-native';
 import { actionSheet } from '..';
@@ -32,4 +32,28 @@ test.each([
 ])('%s uses the app fonts', (_case, open, texts) => {
   open();
   for (const text of texts) expect(family(text)).toMatch(/^Quicksand-/);
+});
+
+test('Escape answers the sheet with its cancel entry on the key press itself, once', () => {
+  const answers: (number | undefined)[] = [];
+  function Host() {
+    const { showActionSheet, sheet } = actionSheet.useActionSheet();
+    return (
+      <>
+        <Pressable role="button" onPress={() => showActionSheet(request, (index) => answers.push(index))}>
+          <Text>Open</Text>
+        </Pressable>
+        {sheet}
+      </>
+    );
+  }
+  render(<Host />);
+  fireEvent.click(screen.getByText('Open'));
+  // The press is what counts: the modal's own listener waits for the key's release, and exists only
+  // a render after the sheet is drawn.
+  fireEvent.keyDown(document, { key: 'Escape' });
+  expect(answers).toEqual([2]);
+  fireEvent.keyUp(document, { key: 'Escape' });
+  expect(answers).toEqual([2]);
+  expect(screen.queryByText('Choose a photo')).toBeNull();
 });
