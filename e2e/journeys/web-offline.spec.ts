@@ -56,7 +56,8 @@ test('a new build is taken at once: the next start, online or not, is the new bu
   const [oldCache] = await shellCaches(page);
   expect(oldCache).toBeDefined();
 
-  deploy(site.root, 'index.html', (html) => html.replace('<title>Vantor</title>', '<title>Vantor, the next build</title>'));
+  // The mark is a tag of the page that the app leaves alone (it sets the title itself once live).
+  deploy(site.root, 'index.html', (html) => html.replace('<title>Vantor</title>', '<title>Vantor</title><meta name="vantor-build" content="next">'));
   deploy(site.root, 'sw-build.js', (list) => list.replace(/"id": "[^"]+"/, '"id": "next-build"'));
   // The browser looks for a new worker (as it does on its own after a navigation) and installs it.
   await page.evaluate(async () => {
@@ -74,9 +75,9 @@ test('a new build is taken at once: the next start, online or not, is the new bu
   expect(await shellCaches(page)).toEqual(['vantor-shell-next-build']);
 
   await page.reload();
-  await expect(page).toHaveTitle('Vantor, the next build');
+  await expect(page.locator('meta[name="vantor-build"]')).toHaveAttribute('content', 'next');
   await context.setOffline(true);
   await page.reload();
-  await expect(page).toHaveTitle('Vantor, the next build');
+  await expect(page.locator('meta[name="vantor-build"]')).toHaveAttribute('content', 'next');
   await expect(page.getByRole('button', { name: 'Continue' })).toBeVisible();
 });
