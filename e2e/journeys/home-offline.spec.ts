@@ -3,7 +3,7 @@
 import { appUid, openHome } from '../support/app';
 import { expect, test } from '../support/fixtures';
 import { expectInsideWindow } from '../support/window';
-import { acceptCropFrame, makePhoto, RED } from './photo-flow';
+import { chooseFromLibrary, makePhoto, RED } from './photo-flow';
 
 test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
 
@@ -27,11 +27,7 @@ test('offline, Home shows the videos it knew; a request says the connection is m
   const photo = await makePhoto('offline.jpg', 1200, 1200, RED);
   await page.getByRole('button', { name: 'Create a Video' }).click();
   await page.getByText('One Photo (2 People)', { exact: true }).click();
-  await page.getByRole('button', { name: 'A photo with two people', exact: true }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByText('Choose from Library', { exact: true }).click();
-  await (await chooser).setFiles(photo);
-  await acceptCropFrame(page);
+  await chooseFromLibrary(page, 'A photo with two people', photo);
   await page.getByRole('button', { name: 'Generate Video' }).click();
   const alert = page.getByRole('alertdialog', { name: 'Error' });
   await expect(alert.getByText("You're offline. Connect to the internet and try again.")).toBeVisible();

@@ -5,7 +5,7 @@ import sharp from 'sharp';
 import type { Page } from '@playwright/test';
 import { seedPastOnboarding } from '../support/app';
 import { expect, test } from '../support/fixtures';
-import { acceptCropFrame, BLUE, chooseFromLibrary, makePhoto, openSelector, outDir, RED } from './photo-flow';
+import { BLUE, chooseFromLibrary, makePhoto, openSelector, outDir, RED } from './photo-flow';
 
 const hint = 'ℹ️ Please allow push notifications in the settings';
 
@@ -14,12 +14,7 @@ async function reachWaitingScreen(page: Page): Promise<void> {
   const photo = await makePhoto('waiting.jpg', 1200, 1200, RED);
   await openSelector(page);
   await page.getByText('One Photo (2 People)', { exact: true }).click();
-  await page.getByRole('button', { name: 'A photo with two people', exact: true }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByText('Choose from Library', { exact: true }).click();
-  await (await chooser).setFiles(photo);
-  await acceptCropFrame(page);
-  await expect(page.getByText('A photo with two people', { exact: true })).toHaveCount(0);
+  await chooseFromLibrary(page, 'A photo with two people', photo);
   await page.getByRole('button', { name: 'Generate Video' }).click();
   await expect(page.getByText('We’re generating your video!')).toBeVisible();
 }

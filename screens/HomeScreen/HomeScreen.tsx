@@ -79,18 +79,23 @@ export default function HomeScreen() {
     </Text>
   );
 
+  const listProps = {
+    data: displayed,
+    keyExtractor: entryKey,
+    extraData: dots,
+    initialNumToRender: 8,
+    maxToRenderPerBatch: 8,
+    windowSize: 5,
+    style: styles.list,
+    showsVerticalScrollIndicator: false,
+  };
+
   if (heroScrolls) {
     return (
       <View style={styles.screen}>
         <FlatList
-          data={displayed}
-          keyExtractor={entryKey}
+          {...listProps}
           renderItem={renderScrolledItem}
-          extraData={dots}
-          initialNumToRender={8}
-          maxToRenderPerBatch={8}
-          windowSize={5}
-          style={styles.list}
           ListHeaderComponent={
             <>
               {hero}
@@ -103,7 +108,6 @@ export default function HomeScreen() {
             </View>
           }
           contentContainerStyle={styles.scrolledContent}
-          showsVerticalScrollIndicator={false}
         />
       </View>
     );
@@ -117,17 +121,7 @@ export default function HomeScreen() {
         {displayed.length === 0 ? (
           <EmptyHistory onPress={openPhotoSelector} />
         ) : (
-          <FlatList
-            data={displayed}
-            keyExtractor={entryKey}
-            renderItem={renderItem}
-            extraData={dots}
-            initialNumToRender={8}
-            maxToRenderPerBatch={8}
-            windowSize={5}
-            style={styles.list}
-            showsVerticalScrollIndicator={false}
-          />
+          <FlatList {...listProps} renderItem={renderItem} />
         )}
       </View>
     </View>
