@@ -29,7 +29,7 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/cloud/**/*.test.ts', '<rootDir>/test/contract/**/*.test.ts', '<rootDir>/test/security/**/*.test.ts', '<rootDir>/test/cluster/**/*.test.ts', '<rootDir>/test/ops/**/*.test.ts', '<rootDir>/test/push/**/*.test.ts', '<rootDir>/test/workers/**/*.test.ts', '<rootDir>/test/release/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
+      testMatch: ['<rootDir>/cloud/**/*.test.ts', '<rootDir>/test/contract/**/*.test.ts', '<rootDir>/test/security/**/*.test.ts', '<rootDir>/test/cluster/**/*.test.ts', '<rootDir>/test/ops/**/*.test.ts', '<rootDir>/test/push/**/*.test.ts', '<rootDir>/test/workers/**/*.test.ts', '<rootDir>/test/release/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts', '<rootDir>/bench/**/*.test.ts'],
       // These ship ES modules only.
       transformIgnorePatterns: ['/node_modules/(?!(jose|web-push|https-proxy-agent|agent-base|proxy-agent-negotiate)/)'],
       transform: {

@@ -11,6 +11,7 @@ import path from 'node:path';
 import { startCloudProcess, type CloudProcess } from '../e2e/support/cloudProcess';
 import { buildAndroidBundle, buildAppExport, buildBlankExport, writeBlankProject, type NativeBundle } from './web/builds';
 import { renderChart } from './web/chart';
+import { CPU_SLOWDOWN, measureBlockingTime, type BlockingSample } from './web/blockingTime';
 import { medianLighthouse, type LighthouseSample } from './web/lighthouse';
 import { measureFirstTenSeconds, WINDOW_MS, type TenSecondSample, type TenSecondTarget } from './web/firstTenSeconds';
 import { measureColdStart, median, type StartSample, type StartTarget } from './web/measure';
@@ -53,13 +54,16 @@ export type WebStartBenchResult = {
   lighthouse: LighthouseSummary;
   /** JS run and WebAssembly loaded in the first 10 s without input (median of the runs). */
   firstTenSeconds: { runs: number; blank: TenSecondVisitors; app: TenSecondVisitors; jsRatio: { new: number; returning: number }; target: number };
+  /** Blocking time the page's own long tasks show with the CPU slowed (median of the runs), beside Lighthouse's simulated one. */
+  blocking: { runs: number; cpuSlowdown: number; blank: BlockingVisitors; app: BlockingVisitors };
   /** The Android export: Hermes bytecode and assets, this app beside a blank one; as Expo bundles by default and tree-shaken. */
   /** An earlier export of this app (VANTOR_BENCH_WEB_BEFORE), measured in the same run. */
-  before?: { dir: string; firstTenSeconds: TenSecondVisitors; lighthouse: Visitors };
+  before?: { dir: string; firstTenSeconds: TenSecondVisitors; lighthouse: Visitors; blocking: BlockingVisitors };
   native: { blank: NativeBundle; app: NativeBundle; bundleRatio: number; shaken: { blank: NativeBundle; app: NativeBundle; bundleRatio: number }; target: number };
 };
 
 type TenSecondVisitors = { new: TenSecondSample; returning: TenSecondSample };
+type BlockingVisitors = { new: BlockingSample; returning: BlockingSample };
 
 type Visitors = { new: LighthouseSample; returning: LighthouseSample };
 type LighthouseRatios = { fcp: number; lcp: number; tbt: number; bytesBeforeLcp: number; bytes: number };
@@ -152,6 +156,13 @@ export async function runWebStartBench(log: (line: string) => void): Promise<Web
       { label: 'blank', url: `${blankCloud.url}/`, distDir: blankDir },
       { label: 'app', url: `${appCloud.url}/`, distDir: appDir, storage: returningUser, serviceWorker: true },
     ]);
+    log(`webStart: blocking time at ${CPU_SLOWDOWN}× CPU slow-down, ${TEN_SECOND_RUNS}× per page and visitor…`);
+    const blocking = {
+      runs: TEN_SECOND_RUNS,
+      cpuSlowdown: CPU_SLOWDOWN,
+      blank: await blockingVisitors(browser, { label: 'blank', url: `${blankCloud.url}/`, distDir: blankDir }),
+      app: await blockingVisitors(browser, { label: 'app', url: `${appCloud.url}/`, distDir: appDir, storage: returningUser, serviceWorker: true }),
+    };
     // What the first 10 s run, by module (a returning visitor's, so the animation player is not in it).
     const appFiles = firstTenSeconds.app.returning.files.filter((file) => file.endsWith('.js'));
     const modules = largestModules(appDir, appFiles, log).slice(0, 15);
@@ -180,6 +191,7 @@ export async function runWebStartBench(log: (line: string) => void): Promise<Web
       largestModules: modules.map((share) => ({ module: share.module, kb: kb(share.bytes) })),
       lighthouse,
       firstTenSeconds,
+      blocking,
       ...(before ? { before } : {}),
       native,
     };
@@ -222,15 +234,27 @@ async function medianTenSeconds(browser: Browser, target: TenSecondTarget, retur
   return samples[Math.floor(samples.length / 2)]!;
 }
 
-/** The 10-second JS and Lighthouse of an earlier export, for a before-and-after in one run. */
-async function earlierExport(browser: Browser, target: TenSecondTarget): Promise<{ firstTenSeconds: TenSecondVisitors; lighthouse: Visitors }> {
+async function medianBlocking(browser: Browser, target: TenSecondTarget, returning: boolean): Promise<BlockingSample> {
+  const samples: BlockingSample[] = [];
+  for (let run = 0; run < TEN_SECOND_RUNS; run++) samples.push(await measureBlockingTime(browser, target, returning));
+  samples.sort((a, b) => a.tbtMs - b.tbtMs);
+  return samples[Math.floor(samples.length / 2)]!;
+}
+
+async function blockingVisitors(browser: Browser, target: TenSecondTarget): Promise<BlockingVisitors> {
+  return { new: await medianBlocking(browser, target, false), returning: await medianBlocking(browser, target, true) };
+}
+
+/** The 10-second JS, blocking time and Lighthouse of an earlier export, for a before-and-after in one run. */
+async function earlierExport(browser: Browser, target: TenSecondTarget): Promise<{ firstTenSeconds: TenSecondVisitors; lighthouse: Visitors; blocking: BlockingVisitors }> {
   const firstTenSeconds = { new: await medianTenSeconds(browser, target, false), returning: await medianTenSeconds(browser, target, true) };
+  const blocking = await blockingVisitors(browser, target);
   const lighthouseTarget = { label: target.label, url: target.url, returningStorage: returningUser, serviceWorker: true };
   const lighthouse = {
     new: await medianLighthouse(lighthouseTarget, false, LIGHTHOUSE_RUNS),
     returning: await medianLighthouse(lighthouseTarget, true, LIGHTHOUSE_RUNS),
   };
-  return { firstTenSeconds, lighthouse };
+  return { firstTenSeconds, lighthouse, blocking };
 }
 
 function nativeSummary(log: (line: string) => void): WebStartBenchResult['native'] {
@@ -317,6 +341,14 @@ function report(result: WebStartBenchResult, log: (line: string) => void): void 
   log('  largest modules of what a returning visitor runs in the first 10 s:');
   for (const share of result.largestModules) log(`    ${String(share.kb).padStart(7)} KB  ${share.module}`);
   reportLighthouse(result.lighthouse, log);
+  const blocking = result.blocking;
+  for (const visitor of ['new', 'returning'] as const) {
+    const line = (label: string, sample: BlockingSample) => `${label} ${sample.tbtMs} ms (${sample.longTasks} long tasks, longest ${sample.longestMs} ms)`;
+    log(
+      `  blocking time at ${blocking.cpuSlowdown}× CPU, ${visitor} visitor (median of ${blocking.runs}): ${line('blank', blocking.blank[visitor])}; ${line('app', blocking.app[visitor])}` +
+        `${result.before ? `; ${line('before', result.before.blocking[visitor])}` : ''}`,
+    );
+  }
   if (result.before) {
     for (const visitor of ['new', 'returning'] as const) {
       const ten = result.before.firstTenSeconds[visitor];
@@ -367,6 +399,17 @@ function writeChart(result: WebStartBenchResult): void {
           { label: 'Vantor back', value: lh.app.returning.tbtMs },
         ],
         limit: { value: lh.blank.new.tbtMs * lh.targets.tbtRatio + lh.targets.tbtAllowanceMs, label: `${lh.targets.tbtRatio}× + ${lh.targets.tbtAllowanceMs} ms (new)` },
+      },
+      {
+        title: `Blocking time at ${result.blocking.cpuSlowdown}× CPU`,
+        unit: "the page's own long tasks, ms",
+        bars: [
+          { label: 'blank new', value: result.blocking.blank.new.tbtMs },
+          { label: 'Vantor new', value: result.blocking.app.new.tbtMs },
+          { label: 'blank back', value: result.blocking.blank.returning.tbtMs },
+          { label: 'Vantor back', value: result.blocking.app.returning.tbtMs },
+        ],
+        limit: { value: result.blocking.blank.new.tbtMs * lh.targets.tbtRatio + lh.targets.tbtAllowanceMs, label: `${lh.targets.tbtRatio}× + ${lh.targets.tbtAllowanceMs} ms (new)` },
       },
       {
         title: 'Lighthouse mobile: LCP',
