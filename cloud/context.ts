@@ -29,8 +29,11 @@ export interface RecordStore {
   set(col: string, id: string, data: Doc): Promise<void>;
   /** Merges top-level fields (`$union` adds without duplicates); creates the document when missing. */
   merge(col: string, id: string, patch: Patch): Promise<void>;
-  /** Sets the given top-level fields; false (and nothing written) when the document is missing. */
-  update(col: string, id: string, patch: Doc): Promise<boolean>;
+  /**
+   * Sets the given top-level fields; false (and nothing written) when the document is missing or,
+   * given `onlyIf`, when one of its fields holds another value (checked in the same write).
+   */
+  update(col: string, id: string, patch: Doc, onlyIf?: Doc): Promise<boolean>;
   delete(col: string, id: string): Promise<boolean>;
   /** Equality query on a top-level field. */
   query(col: string, field: string, equals: Value): Promise<StoredDoc[]>;

@@ -1,6 +1,6 @@
 // Checking and combining document values in their wire form.
 import { z } from 'zod';
-import { isWireTimestamp, isWireUnion } from '../wire';
+import { isWireTimestamp, isWireUnion, sameValue } from '../wire';
 import type { Doc, Patch, Value } from './context';
 
 const MAX_DEPTH = 20;
@@ -53,3 +53,8 @@ export const docId = z.string().regex(/^[A-Za-z0-9_-]{1,128}$/, 'bad document id
 export const queryField = z.string().regex(fieldName, 'bad field name');
 
 export { canonical, sameValue, applyMerge } from '../wire';
+
+/** Whether every field of `expected` holds the same value in `doc`. */
+export function fieldsMatch(doc: Doc, expected: Doc | undefined): boolean {
+  return expected === undefined || Object.entries(expected).every(([field, value]) => sameValue(doc[field], value));
+}

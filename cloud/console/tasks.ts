@@ -132,8 +132,10 @@ export function taskOperations(s: Services, generation: () => GenerationHandle |
     /** Ends a stuck PENDING task as FAILED; the owner can then retry it. */
     async markTaskFailed(taskId: string, reason = 'Video generation failed'): Promise<TaskRow> {
       const task = await get(taskId);
-      if (task.data.status !== 'PENDING') throw new ApiError('invalid-argument', 'only a pending task can be marked failed', 409);
-      await s.records.update(TASKS, taskId, { status: 'FAILED', error: reason });
+      const notPending = () => new ApiError('invalid-argument', 'only a pending task can be marked failed', 409);
+      if (task.data.status !== 'PENDING') throw notPending();
+      // Checked again in the write itself: a worker's end may land between the read and this.
+      if (!(await s.records.update(TASKS, taskId, { status: 'FAILED', error: reason }, { status: 'PENDING' }))) throw notPending();
       // Its worker's lease ends here too: else a retry would find it still live and take that worker's answer.
       await s.queue.drop(taskId);
       s.observe?.taskEnded('FAILED');

@@ -28,16 +28,17 @@ afterAll(async () => {
   for (const store of stores) await store.service.close();
 });
 
-function standIn(options: { failSuccessWrite?: boolean } = {}) {
+function standIn(options: { failSuccessWrite?: boolean; whileStoring?: () => Promise<void> } = {}) {
   const store = openSqliteStores(mkdtempSync(path.join(dir, 'queue-')));
   stores.push(store);
   const records = memoryRecords();
   const docs = records.docs('tasks');
+  const removed: string[] = [];
   const notices = records.docs(NOTICES);
   const update = records.update;
-  records.update = async (col, id, patch) => {
+  records.update = async (col, id, patch, onlyIf) => {
     if (options.failSuccessWrite && patch.status === 'SUCCESS') throw new Error('disk full');
-    return update(col, id, patch);
+    return update(col, id, patch, onlyIf);
   };
   const quiet = () => {};
   const log = { info: quiet, warn: quiet, error: quiet };
@@ -56,7 +57,11 @@ function standIn(options: { failSuccessWrite?: boolean } = {}) {
     files: {
       tokenMatches: (stored: string, token: string) => stored === 'photos/p.jpg' && token === 'good',
       filePath: (stored: string) => (stored === 'photos/p.jpg' ? photo : null),
-      put: async () => {},
+      put: async () => options.whileStoring?.(),
+      remove: async (stored: string) => {
+        removed.push(stored);
+        return true;
+      },
       downloadUrl: async (stored: string) => `http://127.0.0.1:1/files/${stored}?token=v`,
     },
     push: { taskEnded: outbox.taskEnded, sendOwed: outbox.sendOwed },
@@ -75,13 +80,30 @@ function standIn(options: { failSuccessWrite?: boolean } = {}) {
     await outbox.idle();
   };
   const runner = { sendOwedPushes: () => ends.sendOwedPushes() };
-  return { ctx, docs, notices, pushes, hooks, runner: { ...runner, run }, outbox };
+  return { ctx, docs, notices, pushes, removed, hooks, runner: { ...runner, run }, outbox };
 }
 
 test('a store failure on the SUCCESS write ends the task FAILED, not PENDING', async () => {
   const { docs, runner } = standIn({ failSuccessWrite: true });
   await runner.run('t1', new AbortController().signal);
   expect(docs.get('t1')).toMatchObject({ status: 'FAILED', error: 'Video generation failed' });
+});
+
+test('an operator who ends the task while its video is stored keeps that end: the video and its push are dropped', async () => {
+  let ended: Promise<unknown> | undefined;
+  const { ctx, docs, notices, pushes, removed, runner } = standIn({
+    whileStoring: async () => {
+      ended = ctx.records.update('tasks', 't1', { status: 'FAILED', error: 'Stopped by the operator' }, { status: 'PENDING' });
+      await ended;
+    },
+  });
+  await runner.run('t1', new AbortController().signal);
+  expect(await ended).toBe(true);
+  expect(docs.get('t1')).toMatchObject({ status: 'FAILED', error: 'Stopped by the operator' });
+  expect(docs.get('t1')).not.toHaveProperty('videoUrl');
+  expect(removed).toEqual(['videos/t1.mp4']);
+  expect(pushes).toEqual([]);
+  expect([...notices.keys()]).toEqual([]);
 });
 
 test('a stop during the run leaves the task PENDING and tells nobody', async () => {

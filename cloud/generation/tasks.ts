@@ -53,7 +53,10 @@ export function storedPhotoPath(ctx: Pick<CloudContext, 'files'>, combinedPhotoU
 }
 
 export type TaskEnds = {
-  /** Writes the end state and hands its push to the outbox; false when the record is gone. */
+  /**
+   * Writes the end state of a PENDING task and hands its push to the outbox; false (nothing kept)
+   * when the record is gone or was ended by other means meanwhile.
+   */
   finish(taskId: string, patch: Doc & { status: TaskStatus }): Promise<boolean>;
   /** Hands the outbox the notices a stopped process left. */
   sendOwedPushes(): Promise<void>;
@@ -67,9 +70,10 @@ export function createTaskEnds(ctx: CloudContext): TaskEnds {
     async finish(taskId, patch) {
       await ctx.records.set(NOTICES, taskId, { taskId, round: randomBytes(6).toString('base64url') });
       // When it ended: the photo is kept for a while after its last task's end.
-      const ended = await ctx.records.update(TASKS, taskId, { ...patch, endedAt: Date.now() });
+      // Only a PENDING task takes the end: an operator may have ended it while its video was made.
+      const ended = await ctx.records.update(TASKS, taskId, { ...patch, endedAt: Date.now() }, { status: 'PENDING' });
       if (!ended) {
-        // The task was deleted while its video was made (its user's data, on request): keep nothing of it.
+        // Deleted (its user's data, on request) or ended meanwhile: keep nothing of this end.
         if (patch.status === 'SUCCESS') await ctx.files.remove(videoPath(taskId));
         await ctx.records.delete(NOTICES, taskId);
         return false;

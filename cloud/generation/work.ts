@@ -99,9 +99,11 @@ export function createTaskWork(ctx: CloudContext, ends: TaskEnds): TaskWork {
     return false;
   };
 
+  /** False when the task was ended or deleted by other means after the answer was accepted. */
   const end = async (grant: TaskGrant, patch: { status: 'SUCCESS' | 'FAILED'; videoUrl?: string; error?: string }) => {
-    await ends.finish(grant.taskId, patch);
+    const ended = await ends.finish(grant.taskId, patch);
     await ctx.queue.finished(grant.taskId);
+    return ended;
   };
 
   return {
@@ -134,12 +136,12 @@ export function createTaskWork(ctx: CloudContext, ends: TaskEnds): TaskWork {
       if (!(await stillPending(grant))) return { accepted: false };
       try {
         const videoUrl = await store();
-        await end(grant, { status: 'SUCCESS', videoUrl });
+        if (!(await end(grant, { status: 'SUCCESS', videoUrl }))) return { accepted: false };
         return { accepted: true, status: 'SUCCESS', videoUrl };
       } catch (error) {
         // Accepted but not kept (the disk is full, say): the task must not stay PENDING for good.
         ctx.log.error({ err: error, taskId: grant.taskId }, 'generation: storing the result failed');
-        await end(grant, { status: 'FAILED', error: GENERIC_FAILURE });
+        if (!(await end(grant, { status: 'FAILED', error: GENERIC_FAILURE }))) return { accepted: false };
         return { accepted: true, status: 'FAILED' };
       }
     },
@@ -151,7 +153,7 @@ export function createTaskWork(ctx: CloudContext, ends: TaskEnds): TaskWork {
       }
       if (!(await ctx.queue.take(grant.taskId, grant.leaseId, grant.owner))) return { accepted: false };
       if (!(await stillPending(grant))) return { accepted: false };
-      await end(grant, { status: 'FAILED', error: reason });
+      if (!(await end(grant, { status: 'FAILED', error: reason }))) return { accepted: false };
       return { accepted: true, status: 'FAILED' };
     },
     async giveBack(grant) {

@@ -4,7 +4,7 @@
 // everything before it) to the live queries.
 import type pg from 'pg';
 import type { Doc, Patch, QuerySnapshot, RecordStore, StoredDoc, Value } from '../context';
-import { applyMerge, sameValue } from '../values';
+import { applyMerge, fieldsMatch, sameValue } from '../values';
 import { keepAsIs, type DocShaper } from './docLimits';
 import type { ChangeFollower } from './pgFollower';
 
@@ -76,8 +76,8 @@ export function pgRecords(pool: pg.Pool, follower: ChangeFollower, shape: DocSha
     async merge(col, id, patch: Patch) {
       await commit(col, id, (before) => applyMerge(before, patch));
     },
-    update(col, id, patch) {
-      return commit(col, id, (before) => (before ? { ...before, ...patch } : undefined));
+    update(col, id, patch, onlyIf) {
+      return commit(col, id, (before) => (before && fieldsMatch(before, onlyIf) ? { ...before, ...patch } : undefined));
     },
     delete(col, id) {
       return commit(col, id, (before) => (before ? null : undefined));

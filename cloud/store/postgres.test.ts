@@ -84,6 +84,28 @@ test('merges racing on one record from two processes lose nothing, and both hear
   stops.forEach((stop) => stop());
 });
 
+test('of two ends racing for one PENDING record, one wins and the other writes nothing, on both drivers', async () => {
+  const sqlite = openSqliteStores(sqliteDir);
+  try {
+    for (const pair of [[first.records, second.records], [sqlite.records, sqlite.records]]) {
+      await pair[0].set('tasks', 'end', { userId: 'u1', status: 'PENDING' });
+      const won = await Promise.all([
+        pair[0].update('tasks', 'end', { status: 'SUCCESS', videoUrl: 'v' }, { status: 'PENDING' }),
+        pair[1].update('tasks', 'end', { status: 'FAILED', error: 'stopped' }, { status: 'PENDING' }),
+      ]);
+      expect(won.filter(Boolean)).toHaveLength(1);
+      const stored = (await pair[0].get('tasks', 'end'))?.data;
+      expect(stored).toEqual(won[0] ? { userId: 'u1', status: 'SUCCESS', videoUrl: 'v' } : { userId: 'u1', status: 'FAILED', error: 'stopped' });
+      // A missing record is not written either.
+      expect(await pair[0].update('tasks', 'gone', { status: 'FAILED' }, { status: 'PENDING' })).toBe(false);
+      expect(await pair[0].get('tasks', 'gone')).toBeNull();
+      await pair[0].delete('tasks', 'end');
+    }
+  } finally {
+    await sqlite.service.close();
+  }
+});
+
 test('a live query loading on one process while the other writes never shows an older state after a newer one', async () => {
   const live = createLiveQueries(second.records, (error) => {
     throw error;

@@ -18,7 +18,7 @@ import type {
   StoredDoc,
   Value,
 } from '../context';
-import { applyMerge, sameValue } from '../values';
+import { applyMerge, fieldsMatch, sameValue } from '../values';
 import { OWNED_TABLES, type OwnerKeys } from '../owners';
 import type { DiskReserve } from './diskReserve';
 import { keepAsIs, type DocShaper } from './docLimits';
@@ -115,9 +115,9 @@ function sqliteRecords(db: Database.Database, shape: DocShaper, reserve: DiskRes
       await reserve(0);
       commit(col, id, (before) => applyMerge(before, patch));
     },
-    async update(col, id, patch) {
+    async update(col, id, patch, onlyIf) {
       await reserve(0);
-      return commit(col, id, (before) => (before ? { ...before, ...patch } : undefined));
+      return commit(col, id, (before) => (before && fieldsMatch(before, onlyIf) ? { ...before, ...patch } : undefined));
     },
     async delete(col, id) {
       return commit(col, id, (before) => (before ? null : undefined));

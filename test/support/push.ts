@@ -1,5 +1,6 @@
 // Stand-ins for push tests: a record store in memory and a channel that answers from a script.
 import { applyMerge } from '../../wire';
+import { fieldsMatch } from '../../cloud/values';
 import type { Doc, DocChange, Patch, RecordStore, StoredDoc, Value } from '../../cloud/context';
 import type { ChannelName, DeviceNotice, PushChannel, SendOutcome } from '../../cloud/push/types';
 
@@ -23,9 +24,9 @@ export function memoryRecords(): RecordStore & { docs(col: string): Map<string, 
     get: async (name, id) => (col(name).has(id) ? { id, data: structuredClone(col(name).get(id) as Doc) } : null),
     set: async (name, id, data) => write(name, id, structuredClone(data)),
     merge: async (name, id, patch: Patch) => write(name, id, applyMerge(col(name).get(id) ?? null, patch)),
-    update: async (name, id, patch) => {
+    update: async (name, id, patch, onlyIf) => {
       const found = col(name).get(id);
-      if (!found) return false;
+      if (!found || !fieldsMatch(found, onlyIf)) return false;
       write(name, id, { ...found, ...structuredClone(patch) });
       return true;
     },
