@@ -5,8 +5,8 @@ import { StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 import { cloud } from '../../platform/cloud';
 import { useAppDispatch, type RootState } from '../store';
-import HomeTab from './HomeTab';
 import { createLinking } from './linking';
+import { HomeTab } from './homeTabScreen';
 import { OnboardingScreen, PhotoSelector, preloadScreens, VideoGeneration, VideoLoading } from './screens';
 import { ScreenColumn } from './ScreenColumn';
 import { createScreenViewTracker } from './screenViews';
@@ -18,6 +18,9 @@ import { useScreenFocus } from './useScreenFocus';
 const Stack = createStackNavigator<RootStackParamList>();
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+// Home's route holds the tab navigator; the focused tab is the screen.
+const NAVIGATOR_ROUTES: ReadonlySet<string> = new Set<keyof RootStackParamList>(['HomeScreen']);
 
 // The navigator's start steps run once per run, even when the root is mounted again.
 let startedThisRun = false;
@@ -39,7 +42,7 @@ export default function AppNavigator() {
   );
   // Read live: once the onboarding is done, links may open the other screens.
   const [linking] = useState(() => createLinking(() => store.getState().user.onboarding));
-  const tracker = useRef(createScreenViewTracker(() => cloud.analytics)).current;
+  const tracker = useRef(createScreenViewTracker(() => cloud.analytics, NAVIGATOR_ROUTES)).current;
   const onScreenShown = useScreenFocus();
   useEffect(() => {
     if (startedThisRun) return;

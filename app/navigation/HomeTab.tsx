@@ -1,7 +1,8 @@
 import { Icon, type IconName } from '../../components/icons/Icon';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { isIos } from '../utils';
-import { HomeScreen, SettingsScreen } from './screens';
+import HomeScreen from '../../screens/HomeScreen/HomeScreen';
+import { SettingsScreen } from './screens';
 import type { HomeTabParamList } from './types';
 
 const Tab = createBottomTabNavigator<HomeTabParamList>();
@@ -13,7 +14,7 @@ const tabIcon =
     <Icon name={focused ? focusedIcon : idleIcon} size={32} color={color} />
   );
 
-export const tabBarStyle = {
+const tabBarStyle = {
   backgroundColor: '#000',
   borderTopWidth: 0,
   height: isIos ? 100 : 120,

@@ -1,6 +1,5 @@
 // The route screens. Phones ship one bytecode bundle, so loading a screen later gains nothing there;
 // the web build loads each screen on first use (screens.web.tsx).
-export { default as HomeScreen } from '../../screens/HomeScreen/HomeScreen';
 export { default as SettingsScreen } from '../../screens/SettingsScreen/SettingsScreen';
 export { default as OnboardingScreen } from '../../screens/Onboarding/OnboardingScreen';
 export { default as PhotoSelector } from '../../screens/PhotoSelector/PhotoSelector';

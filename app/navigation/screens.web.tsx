@@ -4,7 +4,6 @@
 import { prefetch } from '../../platform/prefetch';
 import { lazyScreen } from './lazyScreen';
 
-export const HomeScreen = lazyScreen(() => import('../../screens/HomeScreen/HomeScreen'));
 export const SettingsScreen = lazyScreen(() => import('../../screens/SettingsScreen/SettingsScreen'));
 export const OnboardingScreen = lazyScreen(() => import('../../screens/Onboarding/OnboardingScreen'));
 export const PhotoSelector = lazyScreen(() => import('../../screens/PhotoSelector/PhotoSelector'));

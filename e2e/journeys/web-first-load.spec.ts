@@ -24,7 +24,7 @@ test('a returning visitor at Home runs Home only; Settings runs when opened', as
   // Fetched once the page is idle, never run.
   await expect.poll(async () => (await loads(page)).prefetched, { timeout: 30_000 }).toEqual(expect.arrayContaining(['SettingsScreen', 'PhotoSelector', 'AlertDialog']));
   const atHome = await loads(page);
-  expect(atHome.run).toContain('HomeScreen');
+  expect(atHome.run).toContain('HomeTab');
   for (const later of ['SettingsScreen', 'OnboardingScreen', 'PhotoSelector', 'VideoLoading', 'VideoGeneration', 'AlertDialog']) {
     expect(atHome.run, later).not.toContain(later);
   }
@@ -48,7 +48,7 @@ test('a new visitor\'s welcome stars move without the animation player; they res
   await expect.poll(starAnimations).toEqual(Array(10).fill('running'));
 
   // Once the page is idle the other screens are prefetched; by then the player would have come.
-  await expect.poll(async () => (await loads(page)).prefetched, { timeout: 30_000 }).toEqual(expect.arrayContaining(['HomeScreen']));
+  await expect.poll(async () => (await loads(page)).prefetched, { timeout: 30_000 }).toEqual(expect.arrayContaining(['HomeTab']));
   const atWelcome = await loads(page);
   expect(atWelcome.wasm).toBe(0);
   // The player's chunk has no name of its own: the entry is the only 'index' that may run.

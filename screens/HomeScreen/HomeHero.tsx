@@ -29,11 +29,13 @@ export function HomeHero({ videoSource, onCreateVideo }: HomeHeroProps) {
   useEffect(() => {
     player.play();
   }, [player]);
-  // A video that could not load without a connection loads again once the connection is back.
+  // A video that could not load without a connection loads again once the connection is back. Not
+  // only on the player's 'error': a load that fails before the player listens to its element (the
+  // web's video starts loading as it is drawn) leaves the player waiting with no error.
   useEffect(
     () =>
       connectivity.onChange((online) => {
-        if (online && player.status === 'error') player.replace(videoSource);
+        if (online && player.status !== 'readyToPlay') player.replace(videoSource);
       }),
     [player, videoSource],
   );

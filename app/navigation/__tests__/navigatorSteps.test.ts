@@ -51,6 +51,16 @@ describe('screen views', () => {
     ]);
   });
 
+  test('a route holding a navigator is no screen: its first tab, drawn later, is only remembered', async () => {
+    const logScreenView = jest.fn(async () => undefined);
+    const tracker = createScreenViewTracker(() => ({ ...testCloud().analytics, logScreenView }), new Set(['HomeScreen']));
+    tracker.onReady('HomeScreen');
+    await tracker.onStateChange('Home');
+    await tracker.onStateChange('HomeScreen');
+    await tracker.onStateChange('Settings');
+    expect(logScreenView.mock.calls).toEqual([[{ screen_name: 'Settings', screen_class: 'Settings' }]]);
+  });
+
   test('a failed report keeps comparing against the older name', async () => {
     const { tracker, logScreenView } = track();
     jest.spyOn(console, 'log').mockImplementation(() => undefined);

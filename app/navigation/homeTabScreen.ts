@@ -1,0 +1,2 @@
+// Home's route: its tab navigator, holding Home itself.
+export { default as HomeTab } from './HomeTab';
