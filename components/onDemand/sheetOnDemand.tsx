@@ -11,6 +11,8 @@ export type SheetTexts = {
   loading: string;
   /** The plain-words failure. */
   failed: string;
+  /** The dimmed area's label: a tap there closes, as on the sheet itself. */
+  dismiss: string;
 };
 
 export function sheetOnDemand<P extends SheetProps>(load: () => Promise<ComponentType<P>>, texts: SheetTexts): ComponentType<P> {
@@ -51,7 +53,7 @@ export function sheetOnDemand<P extends SheetProps>(load: () => Promise<Componen
     if (!props.isVisible) return null;
     return (
       <View style={styles.cover}>
-        <Pressable style={StyleSheet.absoluteFill} accessibilityRole="button" accessibilityLabel="Close" onPress={props.onClose} />
+        <Pressable style={StyleSheet.absoluteFill} accessibilityRole="button" accessibilityLabel={texts.dismiss} onPress={props.onClose} />
         {failed ? (
           <View style={styles.box} accessibilityRole="alert">
             <Text style={styles.message}>{texts.failed}</Text>
