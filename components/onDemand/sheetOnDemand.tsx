@@ -3,6 +3,7 @@
 // and can be tried again.
 import { startTransition, useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { VantorFonts } from '../../app/look/fonts';
 
 export type SheetProps = { isVisible: boolean; onClose: () => void };
 
@@ -79,9 +80,9 @@ export function sheetOnDemand<P extends SheetProps>(load: () => Promise<Componen
 const styles = StyleSheet.create({
   cover: { ...StyleSheet.absoluteFill, zIndex: 10, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0, 0, 0, 0.5)' },
   box: { maxWidth: 360, marginHorizontal: 24, padding: 24, borderRadius: 16, backgroundColor: '#1C1C27', alignItems: 'center' },
-  message: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
+  message: { color: '#FFFFFF', fontFamily: VantorFonts.Medium, fontSize: 16, textAlign: 'center' },
   buttons: { flexDirection: 'row', marginTop: 20, gap: 12 },
   button: { paddingVertical: 10, paddingHorizontal: 20, borderRadius: 20, backgroundColor: '#3A3A4A' },
   primary: { backgroundColor: '#8843F2' },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  buttonText: { color: '#FFFFFF', fontFamily: VantorFonts.Bold, fontSize: 16 },
 });

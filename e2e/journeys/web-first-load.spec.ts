@@ -72,16 +72,17 @@ async function openWelcome(page: Page): Promise<void> {
   await expect(page.getByText('Welcome to Twirl App')).toBeVisible();
 }
 
-for (const [visitor, open] of [
-  ['a returning visitor at Home', (page: Page) => openHome(page)],
-  ['a new visitor at the welcome page', openWelcome],
+for (const [visitor, open, screen] of [
+  ['a returning visitor at Home', (page: Page) => openHome(page), 'HomeScreen'],
+  ['a new visitor at the welcome page', openWelcome, 'OnboardingScreen'],
 ] as const) {
   test(`the scripts ${visitor} runs hold none of the pieces that screen does not draw`, async ({ page }) => {
     await open(page);
+    // The page drawn before the scripts run looks the same: wait for the screen's own code.
+    await expect.poll(async () => (await loads(page)).run).toContain(screen);
     const run = await page.evaluate(() =>
       (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((entry) => entry.initiatorType === 'script' && entry.name.endsWith('.js')).map((entry) => entry.name),
     );
-    expect(run.length).toBeGreaterThan(2);
     for (const url of run) {
       const code = await (await page.request.get(url)).text();
       for (const [piece, mark] of LATER_PIECES) expect(code.includes(mark), `${piece} in ${new URL(url).pathname}`).toBe(false);
