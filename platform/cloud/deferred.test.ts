@@ -2,7 +2,7 @@
 // asked of it before.
 import { deferredCloud } from './deferred';
 import { createMemoryCloud, type MemoryCloud } from './memory';
-import type { CloudUser, QueryDocument } from './types';
+import type { CloudPort, CloudUser, QueryDocument } from './types';
 
 function gated() {
   const memory = createMemoryCloud();
@@ -51,14 +51,29 @@ describe('a cloud whose code arrives later', () => {
     expect(listener).not.toHaveBeenCalled();
   });
 
-  test('a failed fetch fails the calls that wait for it, with the loader’s error', async () => {
-    const { cloud, fail } = gated();
+  test('the code is asked for after the turn that made the cloud, not during it', async () => {
+    const load = jest.fn(() => Promise.resolve(createMemoryCloud()));
+    const cloud = deferredCloud(load);
+    cloud.start();
+    expect(load).not.toHaveBeenCalled();
+    await flush();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  test('a failed fetch fails the calls waiting for it and is not kept: the next call fetches again, and early listeners attach then', async () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    const signingIn = cloud.auth.signInAnonymously();
-    fail(new Error('offline'));
-    await expect(signingIn).rejects.toThrow('offline');
-    await expect(cloud.documents.get('tasks', 't1')).rejects.toThrow('offline');
+    const memory = createMemoryCloud();
+    const load = jest.fn<Promise<CloudPort>, []>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(memory);
+    const cloud = deferredCloud(load);
+    const users: (CloudUser | null)[] = [];
+    cloud.auth.onAuthStateChanged((user) => users.push(user));
+    await expect(cloud.auth.signInAnonymously()).rejects.toThrow('offline');
     expect(error).toHaveBeenCalledWith('Error loading the cloud client:', expect.any(Error));
+
+    const { user } = await cloud.auth.signInAnonymously();
+    await flush();
+    expect(users.at(-1)).toEqual(user);
+    expect(load).toHaveBeenCalledTimes(2);
     error.mockRestore();
   });
 });

@@ -2,22 +2,38 @@
 // build fetches an adapter it seldom uses this way, so its code stays out of the start-up scripts.
 import { CloudTimestamp, type CloudPort, type ConfigEntry, type Unsubscribe } from './types';
 
-/** Whatever the loader answers, or its failure, once; synchronous reads before that answer "nothing yet". */
+/** The loader's cloud, fetched at once; synchronous reads before it is there answer "nothing yet". */
 export function deferredCloud(load: () => Promise<CloudPort>): CloudPort {
   let ready: CloudPort | undefined;
+  let loading: Promise<CloudPort> | undefined;
   let suppressed: boolean | undefined;
-  const loading = load().then((cloud) => {
-    ready = cloud;
-    if (suppressed !== undefined) cloud.inAppMessages.setDisplaySuppressed(suppressed);
-    return cloud;
-  });
-  // Nobody may be waiting when the fetch fails; the next call reports it.
-  loading.catch((error: unknown) => console.error('Error loading the cloud client:', error));
+  const waiting = new Set<(cloud: CloudPort) => void>();
+  // A failed fetch (say, offline) is not kept: the next call fetches again. Never in the caller's
+  // turn: the app makes its cloud while the entry script is still being evaluated, before the
+  // web's chunk loader is installed.
+  const arrive = () =>
+    (loading ??= Promise.resolve()
+      .then(load)
+      .then(
+        (cloud) => {
+          ready = cloud;
+          if (suppressed !== undefined) cloud.inAppMessages.setDisplaySuppressed(suppressed);
+          for (const attach of [...waiting]) attach(cloud);
+          waiting.clear();
+          return cloud;
+        },
+        (error: unknown) => {
+          loading = undefined;
+          console.error('Error loading the cloud client:', error);
+          throw error;
+        },
+      ));
+  void arrive().catch(() => undefined);
 
   const call =
     <A extends unknown[], R>(pick: (cloud: CloudPort) => (...args: A) => Promise<R>) =>
     async (...args: A): Promise<R> =>
-      pick(await loading)(...args);
+      pick(ready ?? (await arrive()))(...args);
 
   /** Attaches once the cloud is there; an unsubscribe before then means it never attaches. */
   const listen =
@@ -25,15 +41,12 @@ export function deferredCloud(load: () => Promise<CloudPort>): CloudPort {
     (...args: A): Unsubscribe => {
       if (ready) return pick(ready)(...args);
       let detach: Unsubscribe | undefined;
-      let cancelled = false;
-      void loading.then(
-        (cloud) => {
-          if (!cancelled) detach = pick(cloud)(...args);
-        },
-        () => undefined,
-      );
+      const attach = (cloud: CloudPort) => {
+        detach = pick(cloud)(...args);
+      };
+      waiting.add(attach);
       return () => {
-        cancelled = true;
+        waiting.delete(attach);
         detach?.();
       };
     };
@@ -88,7 +101,7 @@ export function deferredCloud(load: () => Promise<CloudPort>): CloudPort {
       signIn: call((c) => c.passkeys.signIn),
     },
     start() {
-      void loading.then(
+      void arrive().then(
         (cloud) => cloud.start(),
         () => undefined,
       );
