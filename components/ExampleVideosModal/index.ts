@@ -1,2 +1,1 @@
 export { ExampleVideosModal, type ExampleVideosModalProps } from './ExampleVideosModal';
-export { shouldShowOkGreat } from './exampleModalState';

@@ -41,3 +41,27 @@ test('"See Examples" opens the sheet; the icon, the backdrop and Escape close it
   await page.keyboard.press('Escape');
   await expectClosedOnSelector(page);
 });
+
+test.describe('when the sheet\'s code cannot be fetched', () => {
+  // The service worker would answer from its own copy; this is the first visit, without one.
+  test.use({ serviceWorkers: 'block' });
+
+  test('"See Examples" says so in plain words; "Try again" opens the sheet once the network is back', async ({ page }) => {
+    let offline = true;
+    await page.route(/\/ExampleVideosModal-[0-9a-f]+\.js$/, (route) => (offline ? route.abort('internetdisconnected') : route.continue()));
+    await openSelector(page);
+    await page.getByRole('button', { name: 'See Examples' }).click();
+    const failure = page.getByRole('alert').filter({ hasText: 'The example videos could not be loaded. Check your connection and try again.' });
+    await expect(failure).toBeVisible();
+    const tryAgain = page.getByRole('button', { name: 'Try again' });
+    await expect(tryAgain).toBeInViewport();
+    await page.screenshot({ path: `${outDir}/example-videos-offline.png` });
+
+    offline = false;
+    await tryAgain.click();
+    await expect(page.getByText('Example Videos', { exact: true })).toBeVisible();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expectClosedOnSelector(page);
+  });
+});

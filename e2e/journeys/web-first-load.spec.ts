@@ -58,3 +58,34 @@ test('a new visitor\'s welcome stars move without the animation player; they res
   await expect(page.getByText("Let's See Some Examples!")).toBeInViewport();
   await expect.poll(starAnimations).toEqual(Array(10).fill('paused'));
 });
+
+// Texts that only the pieces no first screen draws carry: the in-memory cloud, the example videos
+// sheet and the waiting animation's document.
+const LATER_PIECES: [string, string][] = [
+  ['the in-memory cloud', 'memory-id-token-'],
+  ['the example videos sheet', 'Your example video will appear here'],
+  ['the waiting animation', 'Icon_WatchVideo4s'],
+];
+
+async function openWelcome(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByText('Welcome to Twirl App')).toBeVisible();
+}
+
+for (const [visitor, open, screen] of [
+  ['a returning visitor at Home', (page: Page) => openHome(page), 'HomeScreen'],
+  ['a new visitor at the welcome page', openWelcome, 'OnboardingScreen'],
+] as const) {
+  test(`the scripts ${visitor} runs hold none of the pieces that screen does not draw`, async ({ page }) => {
+    await open(page);
+    // The page drawn before the scripts run looks the same: wait for the screen's own code.
+    await expect.poll(async () => (await loads(page)).run).toContain(screen);
+    const run = await page.evaluate(() =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((entry) => entry.initiatorType === 'script' && entry.name.endsWith('.js')).map((entry) => entry.name),
+    );
+    for (const url of run) {
+      const code = await (await page.request.get(url)).text();
+      for (const [piece, mark] of LATER_PIECES) expect(code.includes(mark), `${piece} in ${new URL(url).pathname}`).toBe(false);
+    }
+  });
+}

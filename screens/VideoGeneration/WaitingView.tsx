@@ -1,8 +1,7 @@
-import LottieView from 'lottie-react-native';
 import { StyleSheet, Text, View } from 'react-native';
 import { VantorColors } from '../../app/look/colors';
 import { VantorFonts } from '../../app/look/fonts';
-import { VantorAnimations } from '../../assets/animationDocuments';
+import { WaitingAnimation } from '../../components/WaitingAnimation';
 
 const notes = [
   'History will be updated when your video is ready',
@@ -15,7 +14,7 @@ const notes = [
 export default function WaitingView() {
   return (
     <View style={styles.column}>
-      <LottieView source={VantorAnimations.waiting} autoPlay loop renderMode="SOFTWARE" style={styles.animation} />
+      <WaitingAnimation style={styles.animation} />
       <View style={styles.track} accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: 100, now: 0 }}>
         <View style={styles.bar} />
       </View>

@@ -1,6 +1,5 @@
 // The waiting screen: the request is accepted, the video is made on the servers; back to Home.
 import { LinearGradient } from 'expo-linear-gradient';
-import LottieView from 'lottie-react-native';
 import { useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { VantorColors } from '../../app/look/colors';
@@ -8,13 +7,10 @@ import { VantorFonts } from '../../app/look/fonts';
 import { videoGenerationParams } from '../../app/navigation/resultParams';
 import type { RootStackScreenProps } from '../../app/navigation/types';
 import { hitSlope, Padding, screenWidth } from '../../app/utils';
-import { prepareLottieRenderer } from '../../platform/lottie';
+import { WaitingAnimation } from '../../components/WaitingAnimation';
 import { pushRegistration } from '../../services/pushRegistration';
 import { useFollowedTask } from './useFollowedTask';
 
-prepareLottieRenderer();
-
-const waitingAnimation = require('../../assets/animations/Icon_WatchVideo4s.json');
 const closeSign = require('../../assets/images/close-circle.png');
 
 /** Push allowed starts true (no hint while the answer is pending), then takes `initialize`'s answer. */
@@ -51,14 +47,7 @@ export default function VideoLoading({ navigation, route }: RootStackScreenProps
         <Image source={closeSign} style={styles.closeSign} />
       </Pressable>
       <View style={styles.animationBox}>
-        <LottieView
-          source={waitingAnimation}
-          autoPlay
-          loop
-          renderMode="SOFTWARE"
-          style={styles.animation}
-          webStyle={styles.animation}
-        />
+        <WaitingAnimation style={styles.animation} webStyle={styles.animation} />
       </View>
       <View style={styles.titles}>
         <Text style={styles.title}>We’re generating your video!</Text>

@@ -1,0 +1,1 @@
+export { WaitingAnimation, type WaitingAnimationProps } from './WaitingAnimation';
