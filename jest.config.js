@@ -14,6 +14,9 @@ const appProject = (platform, testMatch) => ({
   testPathIgnorePatterns: appIgnore,
   transformIgnorePatterns,
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+  // The web build's header stand-ins import react-navigation's files past its package exports,
+  // as metro.config.js lets them.
+  moduleNameMapper: { '^@react-navigation/(elements|stack)/lib/module/(.*)$': '<rootDir>/node_modules/@react-navigation/$1/lib/module/$2' },
 });
 
 const native = ['**/*.test.ts', '**/*.test.tsx', '**/*.test.native.ts', '**/*.test.native.tsx'];

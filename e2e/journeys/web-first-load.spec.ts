@@ -1,7 +1,7 @@
 // The web's first load runs only what the first screen draws: the other screens' code is fetched
 // into the cache once the page is idle, and runs when its screen opens; the alert dialog's code
-// comes with the first alert; no WebAssembly comes without an animation, and the welcome page's
-// stars need none.
+// comes with the first alert, the header code with the first header (every screen hides its own);
+// no WebAssembly comes without an animation, and the welcome page's stars need none.
 import type { Page } from '@playwright/test';
 import { openHome } from '../support/app';
 import { expect, test } from '../support/fixtures';
@@ -19,13 +19,13 @@ const loads = (page: Page) =>
     };
   });
 
-test('a returning visitor at Home runs Home only; Settings runs when opened', async ({ page }) => {
+test('a returning visitor at Home runs Home only; Settings runs when opened; no screen runs the header code', async ({ page }) => {
   await openHome(page);
   // Fetched once the page is idle, never run.
-  await expect.poll(async () => (await loads(page)).prefetched, { timeout: 30_000 }).toEqual(expect.arrayContaining(['SettingsScreen', 'PhotoSelector', 'AlertDialog']));
+  await expect.poll(async () => (await loads(page)).prefetched, { timeout: 30_000 }).toEqual(expect.arrayContaining(['SettingsScreen', 'PhotoSelector', 'AlertDialog', 'headerParts']));
   const atHome = await loads(page);
   expect(atHome.run).toContain('HomeTab');
-  for (const later of ['SettingsScreen', 'OnboardingScreen', 'PhotoSelector', 'VideoLoading', 'VideoGeneration', 'AlertDialog']) {
+  for (const later of ['SettingsScreen', 'OnboardingScreen', 'PhotoSelector', 'VideoLoading', 'VideoGeneration', 'AlertDialog', 'headerParts']) {
     expect(atHome.run, later).not.toContain(later);
   }
   expect(atHome.wasm).toBe(0);
@@ -34,6 +34,13 @@ test('a returning visitor at Home runs Home only; Settings runs when opened', as
   await expect(page.getByText('Privacy policy')).toBeVisible();
   expect((await loads(page)).run).toContain('SettingsScreen');
   expect((await loads(page)).run).not.toContain('PhotoSelector');
+
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await page.getByText('Create a Video', { exact: true }).first().click();
+  await expect(page.getByText('Twirl Video', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Generate Video' })).toBeInViewport();
+  expect((await loads(page)).run).toContain('PhotoSelector');
+  expect((await loads(page)).run).not.toContain('headerParts');
 });
 
 test('a new visitor\'s welcome stars move without the animation player; they rest while another page shows', async ({ page }) => {
