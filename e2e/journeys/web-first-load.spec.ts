@@ -80,7 +80,7 @@ async function openWelcome(page: Page): Promise<void> {
 }
 
 for (const [visitor, open, screen] of [
-  ['a returning visitor at Home', (page: Page) => openHome(page), 'HomeScreen'],
+  ['a returning visitor at Home', (page: Page) => openHome(page), 'HomeTab'],
   ['a new visitor at the welcome page', openWelcome, 'OnboardingScreen'],
 ] as const) {
   test(`the scripts ${visitor} runs hold none of the pieces that screen does not draw`, async ({ page }) => {
