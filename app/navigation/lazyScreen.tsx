@@ -1,5 +1,6 @@
 import { startTransition, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { codeOnDemand } from '../../components/onDemand/codeOnDemand';
 
 type ScreenModule<Props> = { default: ComponentType<Props> };
 
@@ -12,24 +13,15 @@ export type LazyScreen<Props> = ComponentType<Props> & { preload: () => Promise<
  * transition, so building it does not hold the page's main thread in one long task.
  */
 export function lazyScreen<Props extends object>(load: () => Promise<ScreenModule<Props>>): LazyScreen<Props> {
-  let loaded: ComponentType<Props> | undefined;
-  let loading: Promise<ComponentType<Props>> | undefined;
   // A failed fetch (say, offline) is not kept: the next attempt fetches again.
-  const loadOnce = () =>
-    (loading ??= load().then(
-      (module) => (loaded = module.default),
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    ));
+  const code = codeOnDemand(() => load().then((module) => module.default));
 
   function Screen(props: Props) {
-    const [Loaded, setLoaded] = useState<ComponentType<Props> | undefined>(() => loaded);
+    const [Loaded, setLoaded] = useState<ComponentType<Props> | undefined>(code.loaded);
     useEffect(() => {
       if (Loaded) return;
       let current = true;
-      loadOnce()
+      code.load()
         .then((component) => current && startTransition(() => setLoaded(() => component)))
         .catch((error: unknown) => console.error('Error loading screen:', error));
       return () => {
@@ -38,7 +30,7 @@ export function lazyScreen<Props extends object>(load: () => Promise<ScreenModul
     }, [Loaded]);
     return Loaded ? <Loaded {...props} /> : <View style={styles.fill} />;
   }
-  return Object.assign(Screen, { preload: loadOnce });
+  return Object.assign(Screen, { preload: code.load });
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: '#000' } });

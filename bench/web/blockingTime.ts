@@ -4,7 +4,7 @@
 // simulated TBT instead scales a fast run's trace, and it scores scripts a service worker serves
 // from its cache as compiled on the main thread; this figure stands beside it, not for it.
 import type { Browser } from 'playwright-core';
-import { WINDOW_MS, type TenSecondTarget } from './firstTenSeconds';
+import { visitBefore, WINDOW_MS, type TenSecondTarget } from './firstTenSeconds';
 
 export const CPU_SLOWDOWN = 4;
 
@@ -16,14 +16,7 @@ export async function measureBlockingTime(browser: Browser, target: TenSecondTar
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
   try {
     const page = await context.newPage();
-    if (returning) {
-      await page.goto(target.url, { waitUntil: 'load' });
-      if (target.storage) {
-        await page.evaluate((entries) => Object.entries(entries).forEach(([key, value]) => localStorage.setItem(key, value)), target.storage);
-      }
-      if (target.serviceWorker) await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, { timeout: 60_000 });
-      await page.reload({ waitUntil: 'load' });
-    }
+    if (returning) await visitBefore(page, target);
     await page.addInitScript(() => {
       const noted: Noted = { fcp: null, tasks: [] };
       (window as unknown as { __blocking: Noted }).__blocking = noted;

@@ -4,7 +4,7 @@
 // has been here before: storage, caches and the service worker of an earlier visit.
 import { statSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 export const WINDOW_MS = 10_000;
 
@@ -27,6 +27,16 @@ export type TenSecondSample = {
 
 type Loaded = { file: string; initiator: string };
 
+/** A visit before this one, as a person makes it: it leaves the storage and, once controlling, the service worker. */
+export async function visitBefore(page: Page, target: TenSecondTarget): Promise<void> {
+  await page.goto(target.url, { waitUntil: 'load' });
+  if (target.storage) {
+    await page.evaluate((entries) => Object.entries(entries).forEach(([key, value]) => localStorage.setItem(key, value)), target.storage);
+  }
+  if (target.serviceWorker) await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, { timeout: 60_000 });
+  await page.reload({ waitUntil: 'load' });
+}
+
 export async function measureFirstTenSeconds(
   browser: Browser,
   target: TenSecondTarget,
@@ -36,14 +46,7 @@ export async function measureFirstTenSeconds(
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
-    if (returning) {
-      await page.goto(target.url, { waitUntil: 'load' });
-      if (target.storage) {
-        await page.evaluate((entries) => Object.entries(entries).forEach(([key, value]) => localStorage.setItem(key, value)), target.storage);
-      }
-      if (target.serviceWorker) await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, { timeout: 60_000 });
-      await page.reload({ waitUntil: 'load' });
-    }
+    if (returning) await visitBefore(page, target);
     await page.goto(target.url, { waitUntil: 'commit' });
     await page.waitForFunction((windowMs) => performance.now() >= windowMs, WINDOW_MS, { polling: 250, timeout: WINDOW_MS * 4 });
     const loaded = await page.evaluate(

@@ -2,27 +2,19 @@
 // empty box of its size holds its place, so the screen around it never moves.
 import { useEffect, useState, type ComponentType } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { codeOnDemand } from './codeOnDemand';
 
 /** `sizeOf` gives the box the decoration will fill, from its props. */
 export function decorationOnDemand<P extends object>(load: () => Promise<ComponentType<P>>, sizeOf: (props: P) => StyleProp<ViewStyle>): ComponentType<P> {
-  let loaded: ComponentType<P> | undefined;
-  let loading: Promise<ComponentType<P>> | undefined;
   // A failed fetch is not kept: the next mount tries again.
-  const loadOnce = () =>
-    (loading ??= load().then(
-      (decoration) => (loaded = decoration),
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    ));
+  const code = codeOnDemand(load);
 
   return function DecorationOnDemand(props: P) {
-    const [Decoration, setDecoration] = useState<ComponentType<P> | undefined>(() => loaded);
+    const [Decoration, setDecoration] = useState<ComponentType<P> | undefined>(code.loaded);
     useEffect(() => {
       if (Decoration) return;
       let current = true;
-      loadOnce().then(
+      code.load().then(
         (decoration) => current && setDecoration(() => decoration),
         (error: unknown) => console.error('Error loading a decoration:', error),
       );

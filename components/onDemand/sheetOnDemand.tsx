@@ -4,6 +4,7 @@
 import { startTransition, useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { VantorFonts } from '../../app/look/fonts';
+import { codeOnDemand } from './codeOnDemand';
 
 export type SheetProps = { isVisible: boolean; onClose: () => void };
 
@@ -17,20 +18,11 @@ export type SheetTexts = {
 };
 
 export function sheetOnDemand<P extends SheetProps>(load: () => Promise<ComponentType<P>>, texts: SheetTexts): ComponentType<P> {
-  let loaded: ComponentType<P> | undefined;
-  let loading: Promise<ComponentType<P>> | undefined;
   // A failed fetch is not kept: "Try again" and the next opening fetch afresh.
-  const loadOnce = () =>
-    (loading ??= load().then(
-      (sheet) => (loaded = sheet),
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    ));
+  const code = codeOnDemand(load);
 
   return function SheetOnDemand(props: P) {
-    const [Sheet, setSheet] = useState<ComponentType<P> | undefined>(() => loaded);
+    const [Sheet, setSheet] = useState<ComponentType<P> | undefined>(code.loaded);
     const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
     const wanted = props.isVisible && !Sheet;
@@ -38,7 +30,7 @@ export function sheetOnDemand<P extends SheetProps>(load: () => Promise<Componen
       if (!wanted) return;
       let current = true;
       setFailed(false);
-      loadOnce().then(
+      code.load().then(
         (sheet) => current && startTransition(() => setSheet(() => sheet)),
         (error: unknown) => {
           console.error('Error loading a sheet:', error);
