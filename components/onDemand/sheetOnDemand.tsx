@@ -1,9 +1,10 @@
 // A sheet whose code is fetched when it first opens, so it stays out of the start-up scripts.
 // While the code arrives the screen shows that it is busy; a failed fetch (say, offline) says so
 // and can be tried again.
-import { startTransition, useEffect, useState, type ComponentType } from 'react';
+import { startTransition, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { VantorFonts } from '../../app/look/fonts';
+import { useEscapeKey } from '../../platform/actionSheet/escapeKey';
 import { codeOnDemand } from './codeOnDemand';
 
 export type SheetProps = { isVisible: boolean; onClose: () => void };
@@ -45,7 +46,7 @@ export function sheetOnDemand<P extends SheetProps>(load: () => Promise<Componen
     if (Sheet) return <Sheet {...props} />;
     if (!props.isVisible) return null;
     return (
-      <View style={styles.cover}>
+      <Cover onClose={props.onClose}>
         <Pressable style={StyleSheet.absoluteFill} accessibilityRole="button" accessibilityLabel={texts.dismiss} onPress={props.onClose} />
         {failed ? (
           <View style={styles.box} accessibilityRole="alert">
@@ -64,9 +65,15 @@ export function sheetOnDemand<P extends SheetProps>(load: () => Promise<Componen
             <ActivityIndicator color="#FFFFFF" size="large" />
           </View>
         )}
-      </View>
+      </Cover>
     );
   };
+}
+
+/** The dimmed cover of the sheet to come; Escape closes it, as it closes the sheet. */
+function Cover({ onClose, children }: { onClose: () => void; children: ReactNode }) {
+  useEscapeKey(onClose);
+  return <View style={styles.cover}>{children}</View>;
 }
 
 const styles = StyleSheet.create({

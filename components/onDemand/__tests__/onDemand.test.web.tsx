@@ -70,6 +70,10 @@ describe('a sheet fetched when it first opens', () => {
     await fail(1);
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     expect(screen.getByRole('progressbar', { name: 'Loading example videos' })).toBeTruthy();
+    // Escape closes the cover as it closes the sheet; the fetch under way opens it next time.
+    fireEvent.keyDown(document, { key: 'Escape' });
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    fireEvent.click(screen.getByText('See Examples'));
     await answer(2);
     expect(await screen.findByRole('dialog', { name: 'Example Videos' })).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(3);
