@@ -67,8 +67,10 @@ async function openSocket(from: string, headers: Record<string, string> = {}): P
   });
   return { ws, frames, closed };
 }
+// Gives up before the test's own timeout, so a failure names what it waited for.
 async function until(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  for (let i = 0; i < 2000; i += 1) {
+  const deadline = Date.now() + 15_000;
+  while (Date.now() < deadline) {
     if (await check()) return;
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
