@@ -5,6 +5,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { Provider } from 'react-redux';
 import { makeStore } from '../../app/store';
 import { AlertHost, clearAlertsForTests } from '../../platform/alert/AlertDialog.web';
+import { installResizeObserverStandIn } from '../../test/support/resizeObserver';
 import { testCloud } from '../../test/support/testCloud';
 import HomeScreen from './HomeScreen';
 
@@ -12,14 +13,7 @@ jest.mock('expo-video', () => require('../VideoGeneration/__tests__/expoVideoMoc
 // The icon font's files are not in jest's asset registry on the web.
 jest.mock('../../components/icons/Icon', () => ({ Icon: () => null }));
 
-// jsdom has no layout, so no ResizeObserver; the stack only measures its frame with it.
-beforeAll(() => {
-  globalThis.ResizeObserver ??= class {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-  } as unknown as typeof ResizeObserver;
-});
+beforeAll(installResizeObserverStandIn);
 afterEach(() => act(() => clearAlertsForTests()));
 
 const Stack = createStackNavigator();

@@ -9,19 +9,14 @@ import { makeStore } from '../../../app/store';
 import { initialUserState } from '../../../app/store/userSlice';
 import { AlertHost, clearAlertsForTests } from '../../../platform/alert/index.web';
 import { deviceStorage } from '../../../platform/storage';
+import { installResizeObserverStandIn } from '../../../test/support/resizeObserver';
 import { testCloud } from '../../../test/support/testCloud';
 import SettingsScreen from '../SettingsScreen';
 
 jest.mock('expo-video', () => require('../../VideoGeneration/__tests__/expoVideoMock'));
 jest.mock('../../../components/icons/Icon', () => ({ Icon: () => null }));
 
-beforeAll(() => {
-  globalThis.ResizeObserver ??= class {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-  } as unknown as typeof ResizeObserver;
-});
+beforeAll(installResizeObserverStandIn);
 afterEach(() => act(() => clearAlertsForTests()));
 
 const Stack = createStackNavigator();
