@@ -8,21 +8,11 @@ import { AlertHost } from '../platform/alert';
 import { FontGate } from './FontGate';
 import AppNavigator from './navigation/AppNavigator';
 import { persistor, store } from './store';
-import { runStartUp } from './startUp';
-
-let startedThisRun = false;
-
-/** The mount steps run once per start, however often the root mounts. */
-function useStartUpOnce(): void {
-  useEffect(() => {
-    if (startedThisRun) return;
-    startedThisRun = true;
-    runStartUp();
-  }, []);
-}
+import { runStartUpOnce } from './startUp';
 
 export default function App() {
-  useStartUpOnce();
+  // Once per start, however often the root mounts (on the web the welcome shell may have run it).
+  useEffect(runStartUpOnce, []);
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>

@@ -31,6 +31,15 @@ export async function trackAppOpen(): Promise<void> {
   }
 }
 
+let startedThisRun = false;
+
+/** The root's mount steps, once per run however often a root mounts. */
+export function runStartUpOnce(): void {
+  if (startedThisRun) return;
+  startedThisRun = true;
+  runStartUp();
+}
+
 /** The root's mount steps, in order, none waiting for the one before. */
 export function runStartUp(): void {
   try {

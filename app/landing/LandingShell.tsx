@@ -1,13 +1,13 @@
 // The still first frame of the screen a visitor lands on, drawn before the app's script has
 // arrived: rendered to HTML at build time, hydrated on load, and lifted off the live screen once
 // that has drawn beneath it. It copies the live screens' layout so nothing moves at the swap.
-import { createElement } from 'react';
+import { createElement, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { VantorColors, VantorReadableColors } from '../look/colors';
 import type { LandingPicture, LandingProps } from './types';
 
 // The same names the font table registers; the page's own @font-face rules serve them early.
-const Fonts = { Bold: 'Quicksand-Bold', Medium: 'Quicksand-Medium' } as const;
+export const Fonts = { Bold: 'Quicksand-Bold', Medium: 'Quicksand-Medium' } as const;
 
 type PictureProps = {
   picture?: LandingPicture;
@@ -36,15 +36,28 @@ function Picture({ picture, fit, style }: PictureProps) {
   });
 }
 
-/** Marks a pre-rendered button: a press on it before the app is live is replayed on the live one. */
-const pressable = (label: string) => ({ dataSet: { landingPress: label } }) as object;
+/**
+ * Marks a pre-rendered button: a press on it (a tap, or Enter or Space once focused) before the app
+ * is live is replayed on the live control of the same name.
+ */
+export const pressable = (label: string, role: 'button' | 'link' = 'button') =>
+  ({ dataSet: { landingPress: label }, role, 'aria-label': label, focusable: true }) as object;
 
-function WelcomeShell({ pictures }: Pick<LandingProps, 'pictures'>) {
+/** Marks the shell's own outer box, for the root to tell it from the live screen. */
+const shellMark = (kind: LandingProps['kind']) => ({ dataSet: { landingShell: kind } }) as object;
+
+/** What the page adds to the welcome shell once it runs: the parts that move or answer. */
+export type WelcomeLiveParts = { video: ReactNode; stars: ReactNode; belowButton: ReactNode };
+
+export type LandingShellProps = LandingProps & { live?: WelcomeLiveParts };
+
+function WelcomeShell({ pictures, live }: Pick<LandingShellProps, 'pictures' | 'live'>) {
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} {...shellMark('welcome')}>
       <View style={styles.page}>
         <View style={styles.videoBox}>
           <Picture picture={pictures.welcomePoster} fit="cover" style={fill} />
+          {live?.video}
         </View>
         <Picture picture={pictures.welcomeOverlay} fit="fill" style={{ ...fill, height: '100vh' }} />
         <View>
@@ -58,7 +71,7 @@ function WelcomeShell({ pictures }: Pick<LandingProps, 'pictures'>) {
           <Picture picture={pictures.oliveBranchesLeft} fit="contain" style={branch} />
           <View style={styles.badgeMiddle}>
             <Text style={styles.badgeTitle}>#1 Twirling App</Text>
-            <View style={styles.stars} />
+            <View style={styles.stars}>{live?.stars}</View>
             <Text style={styles.badgeLine}>
               <Text style={styles.heavy}>250.000+</Text>
               {' kiss videos'}
@@ -71,6 +84,7 @@ function WelcomeShell({ pictures }: Pick<LandingProps, 'pictures'>) {
         <View style={styles.bar} {...pressable('Continue')}>
           <Text style={styles.barTitle}>Continue</Text>
         </View>
+        {live?.belowButton}
       </View>
     </View>
   );
@@ -78,7 +92,7 @@ function WelcomeShell({ pictures }: Pick<LandingProps, 'pictures'>) {
 
 function HomeShell({ pictures }: Pick<LandingProps, 'pictures'>) {
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} {...shellMark('home')}>
       <View style={styles.hero}>
         <Picture picture={pictures.homePoster} fit="cover" style={fill} />
         <View style={[StyleSheet.absoluteFill, styles.veil]} />
@@ -99,8 +113,8 @@ function HomeShell({ pictures }: Pick<LandingProps, 'pictures'>) {
   );
 }
 
-export default function LandingShell({ kind, pictures }: LandingProps) {
-  return kind === 'home' ? <HomeShell pictures={pictures} /> : <WelcomeShell pictures={pictures} />;
+export default function LandingShell({ kind, pictures, live }: LandingShellProps) {
+  return kind === 'home' ? <HomeShell pictures={pictures} /> : <WelcomeShell pictures={pictures} live={live} />;
 }
 
 // Window-relative heights, as the live screens size these boxes from the window's height.

@@ -1,22 +1,9 @@
-// The page's pre-rendered first screen (see LandingShell), and what the app waits for before it
-// mounts beneath it: the persisted state (so the navigator picks the same first route). The shell
-// stays on top until the app's own screen has drawn.
+// The page's pre-rendered first screen (see LandingShell). Home's shell is a still frame: the app
+// loads at once and takes its place. The welcome page's shell is the live first screen (its video,
+// stars and buttons), and the app loads with the visitor's first tap or key.
 import type { Handover } from '../../platform/root';
-import { persistor } from '../store';
-import LandingShell from './LandingShell';
+import LiveLandingShell from './LiveLandingShell';
 import { LANDING_DATA_ID, type LandingKind, type LandingPictures, type LandingProps } from './types';
-
-function persistedStateLoaded(): Promise<void> {
-  return new Promise((resolve) => {
-    const check = () => {
-      if (!persistor.getState().bootstrapped) return false;
-      resolve();
-      return true;
-    };
-    if (check()) return;
-    const unsubscribe = persistor.subscribe(() => check() && unsubscribe());
-  });
-}
 
 function readPictures(): LandingPictures {
   try {
@@ -32,8 +19,8 @@ export function findLandingHandover(): Handover<LandingProps> | null {
   const kind = document.getElementById('root')?.getAttribute('data-landing');
   if (kind !== 'welcome' && kind !== 'home') return null;
   return {
-    Shell: LandingShell,
+    Shell: LiveLandingShell,
     props: { kind: kind satisfies LandingKind, pictures: readPictures() },
-    ready: persistedStateLoaded,
+    startApp: kind === 'home' ? 'now' : 'firstInput',
   };
 }

@@ -1,8 +1,10 @@
 import { registerRootComponent } from 'expo';
 import { startTransition, useEffect, useState, type ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
+import { prefetch } from '../prefetch';
+import { AppLoadFailure } from './AppLoadFailure';
 import { inputToReplay, type EarlyInput } from './earlyInput';
-import type { Handover, RootPort } from './types';
+import { ROOT_NAME, type AppEntry, type Handover, type LiveApp, type RootPort } from './types';
 
 const HANDOVER_KEY = 'VantorLanding';
 
@@ -10,6 +12,10 @@ const HANDOVER_KEY = 'VantorLanding';
 // keys given before the app was live; LIVE tells it to stop.
 const INPUT_ATTRIBUTE = 'data-landing-input';
 const LIVE_ATTRIBUTE = 'data-live';
+// The shell's own buttons carry it; the live screen's never do.
+const SHELL_PRESS = '[data-landing-press]';
+
+const FIRST_INPUT_EVENTS = ['pointerdown', 'touchstart', 'keydown', 'click'] as const;
 
 function takeEarlyInput(rootTag: HTMLElement): EarlyInput[] {
   rootTag.setAttribute(LIVE_ATTRIBUTE, '');
@@ -22,12 +28,14 @@ function takeEarlyInput(rootTag: HTMLElement): EarlyInput[] {
   }
 }
 
-const liveButton = (rootTag: HTMLElement, label: string) =>
-  Array.from(rootTag.querySelectorAll<HTMLElement>('[role="button"][aria-label]')).find((element) => element.getAttribute('aria-label') === label);
+const liveControls = (rootTag: HTMLElement) =>
+  Array.from(rootTag.querySelectorAll<HTMLElement>('[role="button"], [role="link"]')).filter((element) => !element.closest(SHELL_PRESS));
 
-/** Calls back once the live screen has drawn a button (the shell has none), two frames on. */
+const liveControl = (rootTag: HTMLElement, label: string) => liveControls(rootTag).find((element) => element.getAttribute('aria-label') === label);
+
+/** Calls back once the live screen has drawn a control, two frames on. */
 function whenScreenDrawn(rootTag: HTMLElement, then: () => void): void {
-  const drawn = () => rootTag.querySelector('[role="button"]') !== null;
+  const drawn = () => liveControls(rootTag).length > 0;
   const ready = () => requestAnimationFrame(() => requestAnimationFrame(then));
   if (drawn()) {
     ready();
@@ -41,10 +49,10 @@ function whenScreenDrawn(rootTag: HTMLElement, then: () => void): void {
   observer.observe(rootTag, { childList: true, subtree: true });
 }
 
-/** What the visitor gave the still shell goes to the live screen: presses to the button of the same name. */
+/** What the visitor gave the still shell goes to the live screen: presses to the control of the same name. */
 function replayEarlyInput(rootTag: HTMLElement, input: EarlyInput[]): void {
   for (const entry of input) {
-    if (entry.press) liveButton(rootTag, entry.press)?.click();
+    if (entry.press) liveControl(rootTag, entry.press)?.click();
     else if (entry.key) {
       for (const type of ['keydown', 'keyup']) document.body.dispatchEvent(new KeyboardEvent(type, { key: entry.key, bubbles: true, cancelable: true }));
     }
@@ -52,59 +60,146 @@ function replayEarlyInput(rootTag: HTMLElement, input: EarlyInput[]): void {
 }
 
 /**
- * Draws the page's shell as the build rendered it, mounts the app beneath it as soon as it may, and
- * lifts the shell once the app's first screen has drawn (so the screen never goes blank between
- * the two, and start-up runs as early as it would without a shell).
+ * Once the shell is taken (pressed, or the app is about to draw beneath it), assistive technology
+ * and the page's tests see only the live screen to come, never two buttons of one name.
  */
-function handoverRoot<Props extends object>(App: ComponentType, handover: Handover<Props>, rootTag: HTMLElement): ComponentType {
+function hideShellFromAssistiveTech(rootTag: HTMLElement): void {
+  rootTag.querySelector('[data-landing-shell]')?.setAttribute('aria-hidden', 'true');
+}
+
+/** Calls back once, on the visitor's first tap, click or key anywhere on the page. */
+function onFirstInput(then: () => void): () => void {
+  const options = { capture: true, passive: true } as const;
+  const stop = () => FIRST_INPUT_EVENTS.forEach((type) => document.removeEventListener(type, fire, options));
+  function fire() {
+    stop();
+    then();
+  }
+  FIRST_INPUT_EVENTS.forEach((type) => document.addEventListener(type, fire, options));
+  return stop;
+}
+
+/** Fetches the app's code once; a failed fetch is forgotten, so trying again fetches again. */
+function appLoader(entry: AppEntry): () => Promise<LiveApp> {
+  if ('loaded' in entry) return () => Promise.resolve(entry.loaded);
+  let loading: Promise<LiveApp> | null = null;
+  return () =>
+    (loading ??= entry.load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    }));
+}
+
+/** The app once it is wanted, loaded and ready; a failure to load is shown with a way to retry. */
+function useLiveApp(loadApp: () => Promise<LiveApp>, wanted: boolean, beforeMount: () => void = () => undefined) {
+  const [live, setLive] = useState<LiveApp | null>(null);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    if (!wanted) return;
+    let mounted = true;
+    loadApp().then(
+      async (app) => {
+        // A failure to prepare still goes live: the app then draws as it would without a shell.
+        await app.ready().catch((error: unknown) => console.error('Error preparing the first screen:', error));
+        // A transition, so React draws the whole app in short slices and the page stays responsive.
+        if (!mounted) return;
+        beforeMount();
+        startTransition(() => setLive(app));
+      },
+      (error: unknown) => {
+        console.error('Error loading the app:', error);
+        if (mounted) setFailed(true);
+      },
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [loadApp, wanted, attempt]);
+  const retry = () => {
+    setFailed(false);
+    setAttempt((count) => count + 1);
+  };
+  return { live, failed, retry };
+}
+
+/** The app without a shell: mounted as soon as its code is in. */
+function plainRoot(loadApp: () => Promise<LiveApp>): ComponentType {
+  return function AppRoot() {
+    const { live, failed, retry } = useLiveApp(loadApp, true);
+    const App = live?.App;
+    return (
+      <>
+        {App ? <App /> : null}
+        {failed ? <AppLoadFailure onRetry={retry} /> : null}
+      </>
+    );
+  };
+}
+
+/**
+ * Draws the page's shell as the build rendered it, mounts the app beneath it (at once, or with the
+ * visitor's first input), and lifts the shell once the app's first screen has drawn, so the
+ * screen never goes blank between the two.
+ */
+function handoverRoot<Props extends object>(loadApp: () => Promise<LiveApp>, handover: Handover<Props>, rootTag: HTMLElement): ComponentType {
   const { Shell, props } = handover;
   return function HandoverRoot() {
-    const [live, setLive] = useState(false);
+    const [wanted, setWanted] = useState(handover.startApp === 'now');
+    const { live, failed, retry } = useLiveApp(loadApp, wanted, () => hideShellFromAssistiveTech(rootTag));
     const [shellShown, setShellShown] = useState(true);
+    useEffect(() => {
+      if (wanted) return;
+      // Fetched while idle, run only when the visitor goes on.
+      prefetch.prefetchLaterCode();
+      return onFirstInput(() => {
+        hideShellFromAssistiveTech(rootTag);
+        setWanted(true);
+      });
+    }, [wanted]);
     useEffect(() => {
       if (!live) return;
       whenScreenDrawn(rootTag, () => {
         const input = takeEarlyInput(rootTag);
+        const focused = document.activeElement?.closest(SHELL_PRESS)?.getAttribute('data-landing-press');
         setShellShown(false);
-        // Two frames on again, the shell is gone and nothing covers the live buttons.
-        if (input.length > 0) requestAnimationFrame(() => requestAnimationFrame(() => replayEarlyInput(rootTag, input)));
+        // Two frames on again, the shell is gone and nothing covers the live controls.
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            // Focus that sat on a shell button moves to the live one of the same name.
+            if (focused && (document.activeElement === document.body || document.activeElement === null)) liveControl(rootTag, focused)?.focus();
+            if (input.length > 0) replayEarlyInput(rootTag, input);
+          }),
+        );
       });
     }, [live]);
-    useEffect(() => {
-      let mounted = true;
-      // A failure to prepare still hands over: the app then draws as it would without a shell.
-      // A transition, so React draws the whole app in short slices and the page stays responsive.
-      const goLive = () => mounted && startTransition(() => setLive(true));
-      handover.ready().then(goLive, (error: unknown) => {
-        console.error('Error preparing the first screen:', error);
-        goLive();
-      });
-      return () => {
-        mounted = false;
-      };
-    }, []);
+    const App = live?.App;
     return (
       <>
         {shellShown ? <Shell {...props} /> : null}
-        {live ? <App /> : null}
+        {App ? <App /> : null}
+        {failed ? <AppLoadFailure onRetry={retry} /> : null}
       </>
     );
   };
 }
 
 export const root = {
-  start(App, findHandover) {
+  start(entry, findHandover) {
+    const loadApp = appLoader(entry);
     const rootTag = typeof document === 'undefined' ? null : document.getElementById('root');
     const handover = rootTag?.firstElementChild ? (findHandover?.() ?? null) : null;
+    const AppRoot = plainRoot(loadApp);
+    AppRegistry.registerComponent(ROOT_NAME, () => AppRoot);
     if (!rootTag || !handover) {
-      registerRootComponent(App);
+      registerRootComponent(AppRoot);
       return;
     }
     // The same registry and container the build rendered with, so hydration finds the same markup.
-    const Root = handoverRoot(App, handover, rootTag);
+    const Root = handoverRoot(loadApp, handover, rootTag);
     AppRegistry.registerComponent(HANDOVER_KEY, () => Root);
     AppRegistry.runApplication(HANDOVER_KEY, { rootTag, hydrate: true });
   },
 } satisfies RootPort;
 
-export type { Handover, RootPort } from './types';
+export type { AppEntry, Handover, LiveApp, RootPort } from './types';

@@ -1,17 +1,33 @@
 import type { ComponentType } from 'react';
 
-/** A still first frame already in the page (drawn at build time), and when the app can replace it. */
-export type Handover<Props extends object> = {
-  Shell: ComponentType<Props>;
-  props: Props;
-  /** Resolves once the app may mount beneath the shell. */
+/** The app as the root mounts it, and when it may mount beneath a shell. */
+export type LiveApp = {
+  App: ComponentType;
+  /** Resolves once the app's persisted state has loaded, so it draws the same first screen. */
   ready(): Promise<void>;
 };
 
+/** The app's code: in the bundle already (phones), or fetched when first needed (the web). */
+export type AppEntry = { loaded: LiveApp } | { load(): Promise<LiveApp> };
+
+/** A still first frame already in the page (drawn at build time), and when the app replaces it. */
+export type Handover<Props extends object> = {
+  Shell: ComponentType<Props>;
+  props: Props;
+  /**
+   * `now`: the app loads at once and takes over when it has drawn. `firstInput`: the shell is the
+   * live first screen, and the app loads with the visitor's first tap or key.
+   */
+  startApp: 'now' | 'firstInput';
+};
+
+/** The name the host starts the app by. */
+export const ROOT_NAME = 'Vantor';
+
 export interface RootPort {
   /**
-   * Mounts the app's root. Given a handover found in the page, the page's markup is kept (hydrated)
+   * Registers the app's root as ROOT_NAME and mounts it. Given a handover found in the page, the page's markup is kept (hydrated)
    * and stays on top of the app until the app's first screen has drawn.
    */
-  start<Props extends object>(App: ComponentType, findHandover?: () => Handover<Props> | null): void;
+  start<Props extends object>(entry: AppEntry, findHandover?: () => Handover<Props> | null): void;
 }

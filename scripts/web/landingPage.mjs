@@ -8,6 +8,7 @@ import { renderLandingShells } from './prerender.mjs';
 
 const HOME_TEMPLATE_ID = 'landing-home';
 const LANDING_DATA_ID = 'landing-data';
+const SHARED_CHUNKS_ID = 'vantor-shared-chunks';
 
 // The pictures of the shells: the classic file in assets/, its modern copy from assets/web/.
 const PICTURES = {
@@ -36,8 +37,11 @@ export const bootScript = (scripts) =>
   // for the app to replay (data-landing-input, a JSON list); the app sets data-live when it takes over.
   `var note=function(entry){if(r.hasAttribute('data-live'))return;var list=JSON.parse(r.getAttribute('data-landing-input')||'[]');list.push(entry);r.setAttribute('data-landing-input',JSON.stringify(list))};` +
   // A pressed button stays dimmed until the live screen replaces the shell: the tap was taken.
-  `r.addEventListener('click',function(e){var t=e.target&&e.target.closest&&e.target.closest('[data-landing-press]');if(t){t.setAttribute('aria-pressed','true');t.style.opacity='0.6';note({press:t.getAttribute('data-landing-press')})}},true);` +
-  `d.addEventListener('keydown',function(e){if(/^(Arrow(Left|Right)|Page(Up|Down))$/.test(e.key))note({key:e.key})},true);` +
+  `var pressed=function(t){t.setAttribute('aria-pressed','true');t.style.opacity='0.6';note({press:t.getAttribute('data-landing-press')})};` +
+  `r.addEventListener('click',function(e){var t=e.target&&e.target.closest&&e.target.closest('[data-landing-press]');if(t)pressed(t)},true);` +
+  // Enter or Space on a focused shell button press it, as they would a live one.
+  `d.addEventListener('keydown',function(e){var t=d.activeElement&&d.activeElement.closest&&d.activeElement.closest('[data-landing-press]');` +
+  `if(t&&(e.key==='Enter'||e.key===' ')){e.preventDefault();pressed(t)}else if(/^(Arrow(Left|Right)|Page(Up|Down))$/.test(e.key))note({key:e.key})},true);` +
   `var started=false,load=function(){if(started)return;started=true;${JSON.stringify(scripts)}.forEach(function(src){var e=d.createElement('script');e.src=src;e.async=false;d.body.appendChild(e)})};` +
   `var shown=function(){requestAnimationFrame(function(){setTimeout(load,0)})};` +
   `var pictures=[].slice.call(r.querySelectorAll('[style*="background-image"]')).map(function(e){return (/url\\(["']?([^"')]+)/.exec(e.style.backgroundImage)||[])[1]}).filter(Boolean);` +
@@ -94,7 +98,12 @@ export async function writeLandingPage({ outDir, assetsDir }) {
   const welcomePreloads = welcomePictures
     .map((picture) => `<link rel="preload" as="image" href="${picture.webp ?? picture.src}" fetchpriority="high">`)
     .join('');
-  const scripts = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map((match) => match[1]);
+  const pageScripts = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map((match) => match[1]);
+  // The code the on-demand chunks share is not run at start: the app loads it with the first of
+  // them (platform/sharedCode).
+  const isShared = (src) => /\/__common-[^/]+\.js$/.test(src);
+  const scripts = pageScripts.filter((src) => !isShared(src));
+  const sharedChunks = pageScripts.filter(isShared);
   const boot = bootScript(scripts);
   // react-native-web's class of the transparent <img> it keeps beside a picture drawn as a background.
   const hiddenImage = /\.css-([a-z0-9]+)\{[^}]*opacity:0;[^}]*z-index:-1;\}/.exec(styleElement)?.[1];
@@ -126,6 +135,7 @@ export async function writeLandingPage({ outDir, assetsDir }) {
       `<div id="root" data-landing="welcome">${markup.welcome}</div>`,
       `    <template id="${HOME_TEMPLATE_ID}">${markup.home}</template>`,
       `    <script type="application/json" id="${LANDING_DATA_ID}">${jsonInHtml({ pictures })}</script>`,
+      `    <script type="application/json" id="${SHARED_CHUNKS_ID}">${jsonInHtml(sharedChunks)}</script>`,
       `    <script>${boot}</script>`,
     ].join('\n'));
   if (!html.includes(boot) || scripts.length === 0) throw new Error('index.html has no empty root or no scripts to pre-render around');
