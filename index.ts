@@ -2,11 +2,12 @@
 // the root (registered as "Vantor"; the app's code comes with it on phones, on demand on the
 // web), the touchables' default, hidden screens kept out of the keyboard's reach, Space on
 // radios, the focus ring, the offline worker.
+// First: the root brings Expo's runtime, which sets up the globals Expo's modules read as they load.
+import { root } from './platform/root';
 import { appEntry } from './app/appEntry';
 import { findLandingHandover } from './app/landing';
 import { a11y } from './platform/a11y';
 import { cloud } from './platform/cloud';
-import { root } from './platform/root';
 import { serviceWorker } from './platform/serviceWorker';
 import { sharedCode } from './platform/sharedCode';
 import { splash } from './platform/splash';

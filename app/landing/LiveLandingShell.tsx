@@ -6,6 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { VantorColors } from '../look/colors';
 import { passkeySupport } from '../../platform/passkeys/support';
 import RatingStars from '../../screens/Onboarding/RatingStars';
+import { greetFromLanding } from '../../screens/Onboarding/welcome';
 import WelcomeVideo from '../../screens/Onboarding/WelcomeVideo';
 import { runStartUpOnce } from '../startUp';
 import LandingShell, { Fonts, pressable, type WelcomeLiveParts } from './LandingShell';
@@ -32,7 +33,9 @@ export default function LiveLandingShell(props: LandingProps) {
   useEffect(() => {
     setRunning(true);
     // The welcome shell is the root's first screen until the app loads: the start-up runs now.
-    if (props.kind === 'welcome') runStartUpOnce();
+    if (props.kind !== 'welcome') return;
+    runStartUpOnce();
+    greetFromLanding();
   }, [props.kind]);
   return <LandingShell {...props} live={running && props.kind === 'welcome' ? welcomeParts : undefined} />;
 }

@@ -46,6 +46,8 @@ const visitors = [
 for (const { visitor, returning, text, button } of visitors) {
   test(`${visitor}: the shell hydrates without a warning and the live screen takes its place where it stood`, async ({ page }) => {
     const trouble = collectTrouble(page);
+    const appChunks: string[] = [];
+    page.on('request', (request) => /\/liveApp-[0-9a-f]+\.js$/.test(request.url()) && appChunks.push(request.url()));
     if (returning) await seedPastOnboarding(page, { reviewAsked: true });
     const release = await holdAppScripts(page);
     await page.goto('/');
@@ -53,11 +55,21 @@ for (const { visitor, returning, text, button } of visitors) {
     const shellText = page.getByText(text).first();
     await expect(shellText).toBeVisible();
     const before = (await shellText.boundingBox())!;
-    // Still the shell: nothing of the app is live yet.
-    await expect(page.getByRole('button', { name: button })).toHaveCount(0);
+    // Still the shell: its button is the only one of that name.
+    await expect(page.getByRole('button', { name: button })).toHaveAttribute('data-landing-press', button);
 
     release();
+    if (!returning) {
+      // The welcome shell is the live first screen: its video plays, and the app waits for the
+      // visitor's first input.
+      await expect.poll(() => page.evaluate(() => document.querySelector('video')?.paused === false)).toBe(true);
+      await expect(page.getByTestId('rating-stars')).toBeVisible();
+      await page.waitForTimeout(500);
+      expect(appChunks).toEqual([]);
+      await page.keyboard.press('Shift');
+    }
     await expect(page.getByRole('button', { name: button })).toBeVisible();
+    await expect(page.getByRole('button', { name: button })).not.toHaveAttribute('data-landing-press');
     // The shell is lifted once the live screen has drawn beneath it: one text left, the live one.
     await expect(page.getByText(text)).toHaveCount(1);
     // Once its entrance has played, the live text stands exactly where the shell's stood.

@@ -1,4 +1,4 @@
-import type { A11yPort } from './types';
+import { KEEPS_INPUT_ATTRIBUTE, type A11yPort } from './types';
 
 // The navigator keeps screens below the top one (and tabs not shown) in the page, marked
 // aria-hidden; their buttons would still take the keyboard's Tab. Whatever is aria-hidden is
@@ -7,7 +7,7 @@ const MARK = 'data-inert-from-aria-hidden';
 
 function sync(element: Element): void {
   const hidden = element.getAttribute('aria-hidden') === 'true';
-  if (hidden && !element.hasAttribute('inert')) {
+  if (hidden && !element.hasAttribute('inert') && !element.hasAttribute(KEEPS_INPUT_ATTRIBUTE)) {
     element.setAttribute('inert', '');
     element.setAttribute(MARK, '');
   } else if (!hidden && element.hasAttribute(MARK)) {

@@ -13,3 +13,6 @@ export type A11yPort = {
   /** From now on, every control focused by the keyboard shows a clear ring. */
   showFocusRing: () => void;
 };
+
+/** Content hidden from assistive technology that still takes taps (the page's pre-rendered shell, once taken). */
+export const KEEPS_INPUT_ATTRIBUTE = 'data-hidden-keeps-input';

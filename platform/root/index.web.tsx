@@ -1,6 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { startTransition, useEffect, useState, type ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
+import { KEEPS_INPUT_ATTRIBUTE } from '../a11y/types';
 import { prefetch } from '../prefetch';
 import { AppLoadFailure } from './AppLoadFailure';
 import { inputToReplay, type EarlyInput } from './earlyInput';
@@ -61,10 +62,13 @@ function replayEarlyInput(rootTag: HTMLElement, input: EarlyInput[]): void {
 
 /**
  * Once the shell is taken (pressed, or the app is about to draw beneath it), assistive technology
- * and the page's tests see only the live screen to come, never two buttons of one name.
+ * and the page's tests see only the live screen to come, never two buttons of one name. It still
+ * takes taps, which the app replays: hidden, not inert.
  */
-function hideShellFromAssistiveTech(rootTag: HTMLElement): void {
-  rootTag.querySelector('[data-landing-shell]')?.setAttribute('aria-hidden', 'true');
+function retireShellControls(rootTag: HTMLElement): void {
+  const shell = rootTag.querySelector('[data-landing-shell]');
+  shell?.setAttribute(KEEPS_INPUT_ATTRIBUTE, '');
+  shell?.setAttribute('aria-hidden', 'true');
 }
 
 /** Calls back once, on the visitor's first tap, click or key anywhere on the page. */
@@ -145,15 +149,16 @@ function plainRoot(loadApp: () => Promise<LiveApp>): ComponentType {
 function handoverRoot<Props extends object>(loadApp: () => Promise<LiveApp>, handover: Handover<Props>, rootTag: HTMLElement): ComponentType {
   const { Shell, props } = handover;
   return function HandoverRoot() {
-    const [wanted, setWanted] = useState(handover.startApp === 'now');
-    const { live, failed, retry } = useLiveApp(loadApp, wanted, () => hideShellFromAssistiveTech(rootTag));
+    // A press or key the boot script noted before this script ran was the visitor going on.
+    const [wanted, setWanted] = useState(handover.startApp === 'now' || rootTag.hasAttribute(INPUT_ATTRIBUTE));
+    const { live, failed, retry } = useLiveApp(loadApp, wanted, () => retireShellControls(rootTag));
     const [shellShown, setShellShown] = useState(true);
     useEffect(() => {
       if (wanted) return;
       // Fetched while idle, run only when the visitor goes on.
       prefetch.prefetchLaterCode();
       return onFirstInput(() => {
-        hideShellFromAssistiveTech(rootTag);
+        retireShellControls(rootTag);
         setWanted(true);
       });
     }, [wanted]);

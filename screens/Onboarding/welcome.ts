@@ -3,7 +3,20 @@
 import { cloud } from '../../platform/cloud';
 import { sendWelcome } from '../../services/generation';
 
+// The web's welcome page drawn before the app is the same showing as the onboarding screen that
+// takes its place: that screen's first mount does not greet again.
+let greetedByLanding = false;
+
+export function greetFromLanding(): void {
+  sendWelcomeOnOpen();
+  greetedByLanding = true;
+}
+
 export function sendWelcomeOnOpen(): void {
+  if (greetedByLanding) {
+    greetedByLanding = false;
+    return;
+  }
   if (!cloud.auth.currentUser()) return;
   void sendWelcome();
 }
