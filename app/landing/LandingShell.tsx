@@ -4,6 +4,7 @@
 import { createElement, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { VantorColors, VantorReadableColors } from '../look/colors';
+import { COLUMN_MAX_WIDTH } from '../look/layout';
 import type { LandingPicture, LandingProps } from './types';
 
 // The same names the font table registers; the page's own @font-face rules serve them early.
@@ -47,45 +48,48 @@ export const pressable = (label: string, role: 'button' | 'link' = 'button') =>
 const shellMark = (kind: LandingProps['kind']) => ({ dataSet: { landingShell: kind } }) as object;
 
 /** What the page adds to the welcome shell once it runs: the parts that move or answer. */
-export type WelcomeLiveParts = { video: ReactNode; stars: ReactNode; belowButton: ReactNode };
+export type WelcomeLiveParts = { video: ReactNode; stars: ReactNode; belowButton: ReactNode; notice: ReactNode };
 
 export type LandingShellProps = LandingProps & { live?: WelcomeLiveParts };
 
 function WelcomeShell({ pictures, live }: Pick<LandingShellProps, 'pictures' | 'live'>) {
   return (
     <View style={styles.screen} {...shellMark('welcome')}>
-      <View style={styles.page}>
-        <View style={styles.videoBox}>
-          <Picture picture={pictures.welcomePoster} fit="cover" style={fill} />
-          {live?.video}
-        </View>
-        <Picture picture={pictures.welcomeOverlay} fit="fill" style={{ ...fill, height: '100vh' }} />
-        <View>
-          <Text style={styles.title}>
-            {'Welcome to '}
-            <Text style={styles.accent}>Twirl App</Text>
-          </Text>
-          <Text style={styles.subtitle}>Generate Twirl Video in minutes</Text>
-        </View>
-        <View style={styles.badgeRow}>
-          <Picture picture={pictures.oliveBranchesLeft} fit="contain" style={branch} />
-          <View style={styles.badgeMiddle}>
-            <Text style={styles.badgeTitle}>#1 Twirling App</Text>
-            <View style={styles.stars}>{live?.stars}</View>
-            <Text style={styles.badgeLine}>
-              <Text style={styles.heavy}>250.000+</Text>
-              {' kiss videos'}
-            </Text>
+      <View style={styles.column}>
+        <View style={styles.page}>
+          <View style={styles.videoBox}>
+            <Picture picture={pictures.welcomePoster} fit="cover" style={fill} />
+            {live?.video}
           </View>
-          <Picture picture={pictures.oliveBranchesRight} fit="contain" style={branch} />
+          <Picture picture={pictures.welcomeOverlay} fit="fill" style={{ ...fill, height: '100vh' }} />
+          <View>
+            <Text style={styles.title}>
+              {'Welcome to '}
+              <Text style={styles.accent}>Twirl App</Text>
+            </Text>
+            <Text style={styles.subtitle}>Generate Twirl Video in minutes</Text>
+          </View>
+          <View style={styles.badgeRow}>
+            <Picture picture={pictures.oliveBranchesLeft} fit="contain" style={branch} />
+            <View style={styles.badgeMiddle}>
+              <Text style={styles.badgeTitle}>#1 Twirling App</Text>
+              <View style={styles.stars}>{live?.stars}</View>
+              <Text style={styles.badgeLine}>
+                <Text style={styles.heavy}>250.000+</Text>
+                {' kiss videos'}
+              </Text>
+            </View>
+            <Picture picture={pictures.oliveBranchesRight} fit="contain" style={branch} />
+          </View>
+        </View>
+        <View style={styles.buttonBox}>
+          <View style={styles.bar} {...pressable('Continue')}>
+            <Text style={styles.barTitle}>Continue</Text>
+          </View>
+          {live?.belowButton}
         </View>
       </View>
-      <View style={styles.buttonBox}>
-        <View style={styles.bar} {...pressable('Continue')}>
-          <Text style={styles.barTitle}>Continue</Text>
-        </View>
-        {live?.belowButton}
-      </View>
+      {live?.notice}
     </View>
   );
 }
@@ -93,22 +97,24 @@ function WelcomeShell({ pictures, live }: Pick<LandingShellProps, 'pictures' | '
 function HomeShell({ pictures }: Pick<LandingProps, 'pictures'>) {
   return (
     <View style={styles.screen} {...shellMark('home')}>
-      <View style={styles.hero}>
-        <Picture picture={pictures.homePoster} fit="cover" style={fill} />
-        <View style={[StyleSheet.absoluteFill, styles.veil]} />
-        <View style={styles.header}>
-          <Text style={styles.homeTitle}>Vantor</Text>
-        </View>
-        <View style={styles.middle}>
-          <Text style={styles.heading}>{'Make Twirling Videos\nwith your photos'}</Text>
-          <View style={styles.heroButton} {...pressable('Create a Video')}>
-            <Text style={styles.heroButtonText}>Create a Video</Text>
+      <View style={styles.column}>
+        <View style={styles.hero}>
+          <Picture picture={pictures.homePoster} fit="cover" style={fill} />
+          <View style={[StyleSheet.absoluteFill, styles.veil]} />
+          <View style={styles.header}>
+            <Text style={styles.homeTitle}>Vantor</Text>
+          </View>
+          <View style={styles.middle}>
+            <Text style={styles.heading}>{'Make Twirling Videos\nwith your photos'}</Text>
+            <View style={styles.heroButton} {...pressable('Create a Video')}>
+              <Text style={styles.heroButtonText}>Create a Video</Text>
+            </View>
           </View>
         </View>
+        {/* The list and its heading come with the app: they are live data, not a still frame. */}
+        <View style={styles.videos} />
+        <View style={styles.tabBar} />
       </View>
-      {/* The list and its heading come with the app: they are live data, not a still frame. */}
-      <View style={styles.videos} />
-      <View style={styles.tabBar} />
     </View>
   );
 }
@@ -125,7 +131,9 @@ const branch = { width: 47, height: 90 } as const;
 
 const styles = StyleSheet.create({
   // Over the live app while that draws its first screen beneath.
-  screen: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 1, backgroundColor: '#000' },
+  screen: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 1, alignItems: 'center', backgroundColor: '#000' },
+  // The live screens keep a phone's column on wide windows; so does the shell.
+  column: { flex: 1, width: '100%', maxWidth: COLUMN_MAX_WIDTH, overflow: 'hidden' },
   page: { flex: 1, backgroundColor: '#000', justifyContent: 'flex-end', overflow: 'hidden' },
   videoBox: { position: 'absolute', top: 0, left: 0, width: '100%', height: vh(75) },
   title: { color: VantorColors.White, fontFamily: Fonts.Bold, fontSize: 30, textAlign: 'center' },

@@ -3,6 +3,7 @@
 // stays a still frame: the app replaces it at once.
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { OfflineNotice } from '../../components/OfflineNotice';
 import { VantorColors } from '../look/colors';
 import { passkeySupport } from '../../platform/passkeys/support';
 import RatingStars from '../../screens/Onboarding/RatingStars';
@@ -26,7 +27,12 @@ function PasskeyLink() {
   );
 }
 
-const welcomeParts: WelcomeLiveParts = { video: <WelcomeVideo />, stars: <RatingStars playing />, belowButton: <PasskeyLink /> };
+const welcomeParts: WelcomeLiveParts = {
+  video: <WelcomeVideo />,
+  stars: <RatingStars playing />,
+  belowButton: <PasskeyLink />,
+  notice: <OfflineNotice />,
+};
 
 export default function LiveLandingShell(props: LandingProps) {
   const [running, setRunning] = useState(false);

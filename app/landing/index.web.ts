@@ -5,6 +5,9 @@ import type { Handover } from '../../platform/root';
 import LiveLandingShell from './LiveLandingShell';
 import { LANDING_DATA_ID, type LandingKind, type LandingPictures, type LandingProps } from './types';
 
+// The onboarding's own address, which the app shows while the welcome page is up.
+const WELCOME_ADDRESS = '/onboarding';
+
 function readPictures(): LandingPictures {
   try {
     const data = JSON.parse(document.getElementById(LANDING_DATA_ID)?.textContent ?? '{}') as { pictures?: LandingPictures };
@@ -16,11 +19,14 @@ function readPictures(): LandingPictures {
 
 /** The handover for the shell the page's boot script chose, or null when the page holds none. */
 export function findLandingHandover(): Handover<LandingProps> | null {
-  const kind = document.getElementById('root')?.getAttribute('data-landing');
+  const rootTag = document.getElementById('root');
+  const kind = rootTag?.getAttribute('data-landing');
   if (kind !== 'welcome' && kind !== 'home') return null;
+  // A returning visitor who asked for the welcome page's address is sent on to Home by the app.
+  const newVisitor = kind === 'welcome' && !rootTag?.hasAttribute('data-returning');
   return {
     Shell: LiveLandingShell,
     props: { kind: kind satisfies LandingKind, pictures: readPictures() },
-    startApp: kind === 'home' ? 'now' : 'firstInput',
+    ...(newVisitor ? { startApp: 'firstInput', address: WELCOME_ADDRESS } : { startApp: 'now' }),
   };
 }

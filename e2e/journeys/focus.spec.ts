@@ -38,7 +38,8 @@ const contrast = (a: string, b: string) => {
 test('the first Tab on the welcome page reaches Continue, not a photo of the page out of view', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByText('Welcome to Twirl App')).toBeVisible();
-  await expect(page.locator('#root[data-live]')).toHaveCount(1);
+  // The welcome page is live before the app's code runs: its video plays.
+  await expect.poll(() => page.evaluate(() => document.querySelector('video')?.paused === false)).toBe(true);
   await page.keyboard.press('Tab');
   expect(await focusedName(page)).toBe('Continue');
   // The page out of view is hidden from screen readers too; once it is shown, the first one is.

@@ -1,4 +1,5 @@
-// The web's first load runs only what the first screen draws: the other screens' code is fetched
+// The web's first load runs only what the first screen draws (a new visitor's welcome page runs the
+// entry alone, the app comes with the first input): the other screens' code is fetched
 // into the cache once the page is idle, and runs when its screen opens; the alert dialog's code
 // comes with the first alert, the header code with the first header (every screen hides its own);
 // no WebAssembly comes without an animation, and the welcome page's stars need none.
@@ -79,14 +80,28 @@ async function openWelcome(page: Page): Promise<void> {
   await expect(page.getByText('Welcome to Twirl App')).toBeVisible();
 }
 
-for (const [visitor, open, screen] of [
-  ['a returning visitor at Home', (page: Page) => openHome(page), 'HomeTab'],
-  ['a new visitor at the welcome page', openWelcome, 'OnboardingScreen'],
+test("a new visitor's welcome page runs only the entry; the app, the code its chunks share and the onboarding come with the first press", async ({ page }) => {
+  await openWelcome(page);
+  // Once the page is idle the rest is fetched, not run.
+  await expect.poll(async () => (await loads(page)).prefetched, { timeout: 30_000 }).toEqual(expect.arrayContaining(['liveApp', '__common', 'OnboardingScreen']));
+  const atWelcome = await loads(page);
+  expect(atWelcome.run.filter((chunk) => !chunk.startsWith('__expo-metro-runtime'))).toEqual(['index']);
+
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByText("Let's See Some Examples!")).toBeInViewport();
+  expect((await loads(page)).run).toEqual(expect.arrayContaining(['liveApp', '__common', 'OnboardingScreen']));
+});
+
+for (const [visitor, open, ready] of [
+  ['a returning visitor at Home', (page: Page) => openHome(page), { run: 'HomeTab' }],
+  ['a new visitor at the welcome page', openWelcome, { prefetched: 'liveApp' }],
 ] as const) {
   test(`the scripts ${visitor} runs hold none of the pieces that screen does not draw`, async ({ page }) => {
     await open(page);
-    // The page drawn before the scripts run looks the same: wait for the screen's own code.
-    await expect.poll(async () => (await loads(page)).run).toContain(screen);
+    // The page drawn before the scripts run looks the same: wait for the screen's own code (or, on
+    // the welcome page, which runs only the entry, for the idle prefetch).
+    if ('run' in ready) await expect.poll(async () => (await loads(page)).run).toContain(ready.run);
+    else await expect.poll(async () => (await loads(page)).prefetched, { timeout: 30_000 }).toContain(ready.prefetched);
     const run = await page.evaluate(() =>
       (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((entry) => entry.initiatorType === 'script' && entry.name.endsWith('.js')).map((entry) => entry.name),
     );

@@ -107,3 +107,22 @@ test('a press on the still "Continue" counts once the app is live', async ({ pag
   release();
   await expect(page.getByText("Let's See Some Examples!")).toBeInViewport();
 });
+
+test.describe("when the app's code cannot be fetched", () => {
+  // The page fetches it itself: no worker's cache answers in its place.
+  test.use({ serviceWorkers: 'block' });
+
+  test('the welcome page says so in plain words, and "Try again" goes on to the examples once it can', async ({ page }) => {
+    let reachable = false;
+    await page.route(/\/liveApp-[0-9a-f]+\.js$/, (route) => (reachable ? route.continue() : route.abort()));
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await expect(page.getByText('Vantor could not load. Check your connection and try again.')).toBeVisible();
+    await page.screenshot({ path: 'e2e/.out/landing-load-failed.png' });
+
+    reachable = true;
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByText("Let's See Some Examples!")).toBeInViewport();
+    await expect(page.getByText('Vantor could not load. Check your connection and try again.')).toHaveCount(0);
+  });
+});

@@ -200,6 +200,9 @@ export const root = {
       registerRootComponent(AppRoot);
       return;
     }
+    if (handover.address && window.location.pathname !== handover.address) {
+      window.history.replaceState(window.history.state, '', `${handover.address}${window.location.search}${window.location.hash}`);
+    }
     // The same registry and container the build rendered with, so hydration finds the same markup.
     const Root = handoverRoot(loadApp, handover, rootTag);
     AppRegistry.registerComponent(HANDOVER_KEY, () => Root);

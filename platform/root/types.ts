@@ -19,6 +19,8 @@ export type Handover<Props extends object> = {
    * live first screen, and the app loads with the visitor's first tap or key.
    */
   startApp: 'now' | 'firstInput';
+  /** The page's address while the shell is the live first screen (the app keeps it when it takes over). */
+  address?: string;
 };
 
 /** The name the host starts the app by. */

@@ -4,6 +4,7 @@ import { renderScreen } from '../../../test/support/render';
 import { testCloud } from '../../../test/support/testCloud';
 import OnboardingScreen from '../OnboardingScreen';
 import { REVIEW_WAIT_MS } from '../useOnboardingFlow';
+import { greetFromLanding } from '../welcome';
 import { standIns } from './nativeStandIns';
 
 jest.mock('expo-video', () => require('./nativeStandIns').expoVideo);
@@ -164,6 +165,19 @@ describe('the welcome request', () => {
     expect(JSON.parse(String(init.body))).toEqual({ deviceType: Platform.OS, userId: user.uid });
     await waitFor(() => expect(log).toHaveBeenCalledWith('Welcome user request sent', { ok: true }));
     log.mockRestore();
+  });
+
+  it('is sent once for the welcome page drawn before the app and the screen that takes its place; a later showing greets again', async () => {
+    await testCloud().auth.signInAnonymously();
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    greetFromLanding();
+    await waitFor(() => expect(welcomeCalls()).toHaveLength(1));
+    const first = await openOnboarding();
+    await act(async () => jest.advanceTimersByTime(100));
+    expect(welcomeCalls()).toHaveLength(1);
+    first.unmount();
+    await openOnboarding();
+    await waitFor(() => expect(welcomeCalls()).toHaveLength(2));
   });
 
   it('is not sent when nobody is signed in yet', async () => {
