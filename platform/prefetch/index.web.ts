@@ -1,3 +1,4 @@
+import { listedAddresses } from './listedAddresses';
 import { LATER_CHUNKS_ID, type PrefetchPort } from './types';
 
 export type { PrefetchPort } from './types';
@@ -8,18 +9,9 @@ const IDLE_TIMEOUT_MS = 3000;
 
 let scheduled = false;
 
-function laterChunks(): string[] {
-  try {
-    const listed: unknown = JSON.parse(document.getElementById(LATER_CHUNKS_ID)?.textContent ?? '[]');
-    return Array.isArray(listed) ? listed.filter((file): file is string => typeof file === 'string' && file.startsWith('/')) : [];
-  } catch {
-    return [];
-  }
-}
-
 /** A prefetch link puts the file in the cache at the lowest priority and never runs it. */
 function addPrefetchLinks(): void {
-  for (const file of laterChunks()) {
+  for (const file of listedAddresses(LATER_CHUNKS_ID)) {
     const link = document.createElement('link');
     link.rel = 'prefetch';
     link.as = 'script';

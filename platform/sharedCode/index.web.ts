@@ -1,22 +1,14 @@
+import { listedAddresses } from '../prefetch/listedAddresses';
 import { SHARED_CHUNKS_ID, type SharedCodePort } from './types';
 
 export type { SharedCodePort } from './types';
 
 type LoadChunk = (address: string) => Promise<void>;
 
-function listedSharedChunks(): string[] {
-  try {
-    const listed: unknown = JSON.parse(document.getElementById(SHARED_CHUNKS_ID)?.textContent ?? '[]');
-    return Array.isArray(listed) ? listed.filter((file): file is string => typeof file === 'string' && file.startsWith('/')) : [];
-  } catch {
-    return [];
-  }
-}
-
 export const sharedCode = {
   loadWithFirstChunk(): void {
     if (typeof document === 'undefined') return;
-    const shared = listedSharedChunks();
+    const shared = listedAddresses(SHARED_CHUNKS_ID);
     // The bundle's runtime fetches an on-demand chunk through this global.
     const prefix = (globalThis as { __METRO_GLOBAL_PREFIX__?: string }).__METRO_GLOBAL_PREFIX__ ?? '';
     const host = globalThis as unknown as Record<string, unknown>;
