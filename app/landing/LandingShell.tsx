@@ -37,12 +37,15 @@ function Picture({ picture, fit, style }: PictureProps) {
   });
 }
 
+/** Marks a pre-rendered button: a press on it before the app is live is replayed on the live one. */
+const pressable = (label: string) => ({ dataSet: { landingPress: label } }) as object;
+
 /**
- * Marks a pre-rendered button: a press on it (a tap, or Enter or Space once focused) before the app
- * is live is replayed on the live control of the same name.
+ * A pressable that is also a control to the keyboard and assistive technology, for a shell that is
+ * the live first screen (the welcome page): Enter or Space on it, once focused, count as its press.
  */
-export const pressable = (label: string, role: 'button' | 'link' = 'button') =>
-  ({ dataSet: { landingPress: label }, role, 'aria-label': label, focusable: true }) as object;
+export const controlPressable = (label: string, role: 'button' | 'link' = 'button') =>
+  ({ ...pressable(label), role, 'aria-label': label, focusable: true }) as object;
 
 /** Marks the shell's own outer box, for the root to tell it from the live screen. */
 const shellMark = (kind: LandingProps['kind']) => ({ dataSet: { landingShell: kind } }) as object;
@@ -83,7 +86,7 @@ function WelcomeShell({ pictures, live }: Pick<LandingShellProps, 'pictures' | '
           </View>
         </View>
         <View style={styles.buttonBox}>
-          <View style={styles.bar} {...pressable('Continue')}>
+          <View style={styles.bar} {...controlPressable('Continue')}>
             <Text style={styles.barTitle}>Continue</Text>
           </View>
           {live?.belowButton}

@@ -10,7 +10,7 @@ import RatingStars from '../../screens/Onboarding/RatingStars';
 import { greetFromLanding } from '../../screens/Onboarding/welcome';
 import WelcomeVideo from '../../screens/Onboarding/WelcomeVideo';
 import { runStartUpOnce } from '../startUp';
-import LandingShell, { Fonts, pressable, type WelcomeLiveParts } from './LandingShell';
+import LandingShell, { Fonts, controlPressable, type WelcomeLiveParts } from './LandingShell';
 import type { LandingProps } from './types';
 
 // The live page's passkey link, drawn alike; a press on it is replayed on the live one.
@@ -20,7 +20,7 @@ function PasskeyLink() {
   if (!supported) return null;
   return (
     <View style={styles.box}>
-      <View style={styles.link} {...pressable('I already have videos', 'link')}>
+      <View style={styles.link} {...controlPressable('I already have videos', 'link')}>
         <Text style={styles.linkText}>I already have videos</Text>
       </View>
     </View>

@@ -55,8 +55,10 @@ for (const { visitor, returning, text, button } of visitors) {
     const shellText = page.getByText(text).first();
     await expect(shellText).toBeVisible();
     const before = (await shellText.boundingBox())!;
-    // Still the shell: its button is the only one of that name.
-    await expect(page.getByRole('button', { name: button })).toHaveAttribute('data-landing-press', button);
+    // Still the shell: Home's is a still frame with no controls; the welcome page's button is the
+    // only one of that name.
+    if (returning) await expect(page.getByRole('button', { name: button })).toHaveCount(0);
+    else await expect(page.getByRole('button', { name: button })).toHaveAttribute('data-landing-press', button);
 
     release();
     if (!returning) {

@@ -166,16 +166,13 @@ function handoverRoot<Props extends object>(loadApp: () => Promise<LiveApp>, han
       if (!live) return;
       whenScreenDrawn(rootTag, () => {
         const input = takeEarlyInput(rootTag);
+        // Focus on a shell button moves to the live one of the same name before the shell goes, so
+        // the next key reaches the live screen.
         const focused = document.activeElement?.closest(SHELL_PRESS)?.getAttribute('data-landing-press');
+        if (focused) liveControl(rootTag, focused)?.focus();
         setShellShown(false);
         // Two frames on again, the shell is gone and nothing covers the live controls.
-        requestAnimationFrame(() =>
-          requestAnimationFrame(() => {
-            // Focus that sat on a shell button moves to the live one of the same name.
-            if (focused && (document.activeElement === document.body || document.activeElement === null)) liveControl(rootTag, focused)?.focus();
-            if (input.length > 0) replayEarlyInput(rootTag, input);
-          }),
-        );
+        if (input.length > 0) requestAnimationFrame(() => requestAnimationFrame(() => replayEarlyInput(rootTag, input)));
       });
     }, [live]);
     const App = live?.App;

@@ -43,7 +43,7 @@ export const bootScript = (scripts) =>
   `r.addEventListener('click',function(e){var t=e.target&&e.target.closest&&e.target.closest('[data-landing-press]');if(t)pressed(t)},true);` +
   // Enter or Space on a focused shell button press it, as they would a live one.
   `d.addEventListener('keydown',function(e){var t=d.activeElement&&d.activeElement.closest&&d.activeElement.closest('[data-landing-press]');` +
-  `if(t&&(e.key==='Enter'||e.key===' ')){e.preventDefault();pressed(t)}else if(/^(Arrow(Left|Right)|Page(Up|Down))$/.test(e.key))note({key:e.key})},true);` +
+  `if(t&&(e.key==='Enter'||e.key===' ')&&!r.hasAttribute('data-live')){e.preventDefault();pressed(t)}else if(/^(Arrow(Left|Right)|Page(Up|Down))$/.test(e.key))note({key:e.key})},true);` +
   `var started=false,load=function(){if(started)return;started=true;${JSON.stringify(scripts)}.forEach(function(src){var e=d.createElement('script');e.src=src;e.async=false;d.body.appendChild(e)})};` +
   `var shown=function(){requestAnimationFrame(function(){setTimeout(load,0)})};` +
   `var pictures=[].slice.call(r.querySelectorAll('[style*="background-image"]')).map(function(e){return (/url\\(["']?([^"')]+)/.exec(e.style.backgroundImage)||[])[1]}).filter(Boolean);` +
