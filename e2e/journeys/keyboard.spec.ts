@@ -86,6 +86,8 @@ test('an alert without a cancel button takes the focus, answers to Tab, and Esca
   await page.keyboard.press('Enter');
   await tabTo(page, 'See example videos');
   await page.keyboard.press('Enter');
+  // The sheet's code may still be on its way; Tab goes round the sheet once it is there.
+  await expect(page.getByRole('dialog')).toBeVisible();
   // A pair with one variant offers the user's own video once its example has played.
   await tabTo(page, 'Second photo 2');
   await page.keyboard.press('Enter');

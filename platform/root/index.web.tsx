@@ -170,6 +170,10 @@ function handoverRoot<Props extends object>(loadApp: () => Promise<LiveApp>, han
         // the next key reaches the live screen.
         const focused = document.activeElement?.closest(SHELL_PRESS)?.getAttribute('data-landing-press');
         if (focused) liveControl(rootTag, focused)?.focus();
+        // A tap in the moment before the shell is gone falls through to the live screen beneath,
+        // drawn where the shell's controls stand.
+        const shell = rootTag.querySelector<HTMLElement>('[data-landing-shell]');
+        if (shell) shell.style.pointerEvents = 'none';
         setShellShown(false);
         // Two frames on again, the shell is gone and nothing covers the live controls.
         if (input.length > 0) requestAnimationFrame(() => requestAnimationFrame(() => replayEarlyInput(rootTag, input)));
