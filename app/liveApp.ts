@@ -2,8 +2,9 @@
 // offline notice. It may mount once the store has reloaded, so the navigator picks the same
 // first route as the page's shell did.
 import { withOfflineNotice } from '../components/OfflineNotice';
-import type { LiveApp } from '../platform/root';
+import type { AppRoute, LiveApp } from '../platform/root';
 import App from './App';
+import { navigationRef } from './navigation/AppNavigator';
 import { persistor } from './store';
 
 function persistedStateLoaded(): Promise<void> {
@@ -18,4 +19,13 @@ function persistedStateLoaded(): Promise<void> {
   });
 }
 
-export const liveApp: LiveApp = { App: withOfflineNotice(App), ready: persistedStateLoaded };
+/** Navigates once the navigator is up; a route the navigator does not know is ignored by it. */
+function open(route: AppRoute): void {
+  if (!navigationRef.isReady()) {
+    setTimeout(() => open(route), 16);
+    return;
+  }
+  (navigationRef.navigate as (name: string, params?: object) => void)(route.name, route.params);
+}
+
+export const liveApp: LiveApp = { App: withOfflineNotice(App), ready: persistedStateLoaded, open };

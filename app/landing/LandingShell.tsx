@@ -48,7 +48,7 @@ export const controlPressable = (label: string, role: 'button' | 'link' = 'butto
   ({ ...pressable(label), role, 'aria-label': label, focusable: true }) as object;
 
 /** Marks the shell's own outer box, for the root to tell it from the live screen. */
-const shellMark = (kind: LandingProps['kind']) => ({ dataSet: { landingShell: kind } }) as object;
+export const shellMark = (kind: LandingProps['kind']) => ({ dataSet: { landingShell: kind } }) as object;
 
 /** What the page adds to the welcome shell once it runs: the parts that move or answer. */
 export type WelcomeLiveParts = { video: ReactNode; stars: ReactNode; belowButton: ReactNode; notice: ReactNode };
@@ -57,37 +57,37 @@ export type LandingShellProps = LandingProps & { live?: WelcomeLiveParts };
 
 function WelcomeShell({ pictures, live }: Pick<LandingShellProps, 'pictures' | 'live'>) {
   return (
-    <View style={styles.screen} {...shellMark('welcome')}>
-      <View style={styles.column}>
-        <View style={styles.page}>
-          <View style={styles.videoBox}>
+    <View style={shellStyles.screen} {...shellMark('welcome')}>
+      <View style={shellStyles.column}>
+        <View style={shellStyles.page}>
+          <View style={shellStyles.videoBox}>
             <Picture picture={pictures.welcomePoster} fit="cover" style={fill} />
             {live?.video}
           </View>
           <Picture picture={pictures.welcomeOverlay} fit="fill" style={{ ...fill, height: '100vh' }} />
           <View>
-            <Text style={styles.title}>
+            <Text style={shellStyles.title}>
               {'Welcome to '}
-              <Text style={styles.accent}>Twirl App</Text>
+              <Text style={shellStyles.accent}>Twirl App</Text>
             </Text>
-            <Text style={styles.subtitle}>Generate Twirl Video in minutes</Text>
+            <Text style={shellStyles.subtitle}>Generate Twirl Video in minutes</Text>
           </View>
-          <View style={styles.badgeRow}>
+          <View style={shellStyles.badgeRow}>
             <Picture picture={pictures.oliveBranchesLeft} fit="contain" style={branch} />
-            <View style={styles.badgeMiddle}>
-              <Text style={styles.badgeTitle}>#1 Twirling App</Text>
-              <View style={styles.stars}>{live?.stars}</View>
-              <Text style={styles.badgeLine}>
-                <Text style={styles.heavy}>250.000+</Text>
+            <View style={shellStyles.badgeMiddle}>
+              <Text style={shellStyles.badgeTitle}>#1 Twirling App</Text>
+              <View style={shellStyles.stars}>{live?.stars}</View>
+              <Text style={shellStyles.badgeLine}>
+                <Text style={shellStyles.heavy}>250.000+</Text>
                 {' kiss videos'}
               </Text>
             </View>
             <Picture picture={pictures.oliveBranchesRight} fit="contain" style={branch} />
           </View>
         </View>
-        <View style={styles.buttonBox}>
-          <View style={styles.bar} {...controlPressable('Continue')}>
-            <Text style={styles.barTitle}>Continue</Text>
+        <View style={shellStyles.buttonBox}>
+          <View style={shellStyles.bar} {...controlPressable('Continue')}>
+            <Text style={shellStyles.barTitle}>Continue</Text>
           </View>
           {live?.belowButton}
         </View>
@@ -99,24 +99,24 @@ function WelcomeShell({ pictures, live }: Pick<LandingShellProps, 'pictures' | '
 
 function HomeShell({ pictures }: Pick<LandingProps, 'pictures'>) {
   return (
-    <View style={styles.screen} {...shellMark('home')}>
-      <View style={styles.column}>
-        <View style={styles.hero}>
+    <View style={shellStyles.screen} {...shellMark('home')}>
+      <View style={shellStyles.column}>
+        <View style={shellStyles.hero}>
           <Picture picture={pictures.homePoster} fit="cover" style={fill} />
-          <View style={[StyleSheet.absoluteFill, styles.veil]} />
-          <View style={styles.header}>
-            <Text style={styles.homeTitle}>Vantor</Text>
+          <View style={[StyleSheet.absoluteFill, shellStyles.veil]} />
+          <View style={shellStyles.header}>
+            <Text style={shellStyles.homeTitle}>Vantor</Text>
           </View>
-          <View style={styles.middle}>
-            <Text style={styles.heading}>{'Make Twirling Videos\nwith your photos'}</Text>
-            <View style={styles.heroButton} {...pressable('Create a Video')}>
-              <Text style={styles.heroButtonText}>Create a Video</Text>
+          <View style={shellStyles.middle}>
+            <Text style={shellStyles.heading}>{'Make Twirling Videos\nwith your photos'}</Text>
+            <View style={shellStyles.heroButton} {...pressable('Create a Video')}>
+              <Text style={shellStyles.heroButtonText}>Create a Video</Text>
             </View>
           </View>
         </View>
         {/* The list and its heading come with the app: they are live data, not a still frame. */}
-        <View style={styles.videos} />
-        <View style={styles.tabBar} />
+        <View style={shellStyles.videos} />
+        <View style={shellStyles.tabBar} />
       </View>
     </View>
   );
@@ -132,7 +132,7 @@ const vh = (share: number) => `${share}vh` as unknown as number;
 const fill = { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' } as const;
 const branch = { width: 47, height: 90 } as const;
 
-const styles = StyleSheet.create({
+export const shellStyles = StyleSheet.create({
   // Over the live app while that draws its first screen beneath.
   screen: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 1, alignItems: 'center', backgroundColor: '#000' },
   // The live screens keep a phone's column on wide windows; so does the shell.

@@ -1,6 +1,6 @@
-// The welcome shell as the live first screen: once hydrated (the build's markup has none of it),
-// it plays the welcome video, moves the badge's stars and offers the passkey link. Home's shell
-// stays a still frame: the app replaces it at once.
+// The shells as the live first screens: once hydrated (the build's markup has none of it), the
+// welcome page plays its video, moves the badge's stars and offers the passkey link; Home's still
+// frame gives way to the real Home (LiveHomeShell).
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { OfflineNotice } from '../../components/OfflineNotice';
@@ -10,6 +10,7 @@ import RatingStars from '../../screens/Onboarding/RatingStars';
 import { greetFromLanding } from '../../screens/Onboarding/welcome';
 import WelcomeVideo from '../../screens/Onboarding/WelcomeVideo';
 import { runStartUpOnce } from '../startUp';
+import LiveHomeShell from './LiveHomeShell';
 import LandingShell, { Fonts, controlPressable, type WelcomeLiveParts } from './LandingShell';
 import type { LandingProps } from './types';
 
@@ -34,16 +35,21 @@ const welcomeParts: WelcomeLiveParts = {
   notice: <OfflineNotice />,
 };
 
-export default function LiveLandingShell(props: LandingProps) {
+/** `liveScreen`: the shell is the first screen until the app comes; otherwise a still frame over the app's start. */
+export type LiveLandingProps = LandingProps & { liveScreen: boolean };
+
+export default function LiveLandingShell({ liveScreen, ...still }: LiveLandingProps) {
   const [running, setRunning] = useState(false);
   useEffect(() => {
+    if (!liveScreen) return;
     setRunning(true);
-    // The welcome shell is the root's first screen until the app loads: the start-up runs now.
-    if (props.kind !== 'welcome') return;
+    // The shell is the root's first screen until the app loads: the start-up runs now.
     runStartUpOnce();
-    greetFromLanding();
-  }, [props.kind]);
-  return <LandingShell {...props} live={running && props.kind === 'welcome' ? welcomeParts : undefined} />;
+    if (still.kind === 'welcome') greetFromLanding();
+  }, [liveScreen, still.kind]);
+  // The first render is the build's markup, for hydration; the live screen comes right after.
+  if (running && still.kind === 'home') return <LiveHomeShell />;
+  return <LandingShell {...still} live={running && still.kind === 'welcome' ? welcomeParts : undefined} />;
 }
 
 const styles = StyleSheet.create({

@@ -19,11 +19,15 @@ export function createScreenViewTracker(analytics: () => AnalyticsPort, holders:
         remembered = focusedName;
         return;
       }
+      // Remembered at once: a second change to the same screen while the report is on its way
+      // (one navigation can change the state twice) is the same view.
+      const before = remembered;
+      remembered = focusedName;
       try {
         await analytics().logScreenView({ screen_name: focusedName, screen_class: focusedName });
-        remembered = focusedName;
       } catch (error) {
         console.log('Error logging screen view:', error);
+        if (remembered === focusedName) remembered = before;
       }
     },
   };

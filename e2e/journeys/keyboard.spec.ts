@@ -84,6 +84,7 @@ test('an alert without a cancel button takes the focus, answers to Tab, and Esca
   await openHome(page);
   await tabTo(page, 'Settings');
   await page.keyboard.press('Enter');
+  await expect(page.getByRole('button', { name: 'See example videos' })).toBeVisible();
   await tabTo(page, 'See example videos');
   await page.keyboard.press('Enter');
   // The sheet's code may still be on its way; Tab goes round the sheet once it is there.

@@ -1,6 +1,7 @@
-// The web's first load runs only what the first screen draws (a new visitor's welcome page runs the
-// entry alone, the app comes with the first input): the other screens' code is fetched
-// into the cache once the page is idle, and runs when its screen opens; the alert dialog's code
+// The web's first load runs only what the first screen draws: the welcome page and Home run the
+// entry alone, and the app comes with the first input (the welcome page) or with the first tap that
+// opens a screen (Home). The other screens' code is fetched into the cache once the page is idle,
+// and runs when its screen opens; the alert dialog's code
 // comes with the first alert, the header code with the first header (every screen hides its own);
 // no WebAssembly comes without an animation, and the welcome page's stars need none.
 import type { Page } from '@playwright/test';
@@ -22,11 +23,11 @@ const loads = (page: Page) =>
 
 test('a returning visitor at Home runs Home only; Settings runs when opened; no screen runs the header code', async ({ page }) => {
   await openHome(page);
-  // Fetched once the page is idle, never run.
-  await expect.poll(async () => (await loads(page)).prefetched, { timeout: 30_000 }).toEqual(expect.arrayContaining(['SettingsScreen', 'PhotoSelector', 'AlertDialog', 'headerParts']));
+  // Fetched once the page is idle, never run: Home is live before the app's code.
+  await expect.poll(async () => (await loads(page)).prefetched, { timeout: 30_000 }).toEqual(expect.arrayContaining(['liveApp', 'SettingsScreen', 'PhotoSelector', 'AlertDialog', 'headerParts']));
   const atHome = await loads(page);
-  expect(atHome.run).toContain('HomeTab');
-  for (const later of ['SettingsScreen', 'OnboardingScreen', 'PhotoSelector', 'VideoLoading', 'VideoGeneration', 'AlertDialog', 'headerParts']) {
+  expect(atHome.run.filter((chunk) => !chunk.startsWith('__expo-metro-runtime'))).toEqual(['index']);
+  for (const later of ['liveApp', '__common', 'HomeTab', 'SettingsScreen', 'OnboardingScreen', 'PhotoSelector', 'VideoLoading', 'VideoGeneration', 'AlertDialog', 'headerParts']) {
     expect(atHome.run, later).not.toContain(later);
   }
   expect(atHome.wasm).toBe(0);
@@ -93,15 +94,13 @@ test("a new visitor's welcome page runs only the entry; the app, the code its ch
 });
 
 for (const [visitor, open, ready] of [
-  ['a returning visitor at Home', (page: Page) => openHome(page), { run: 'HomeTab' }],
+  ['a returning visitor at Home', (page: Page) => openHome(page), { prefetched: 'liveApp' }],
   ['a new visitor at the welcome page', openWelcome, { prefetched: 'liveApp' }],
 ] as const) {
   test(`the scripts ${visitor} runs hold none of the pieces that screen does not draw`, async ({ page }) => {
     await open(page);
-    // The page drawn before the scripts run looks the same: wait for the screen's own code (or, on
-    // the welcome page, which runs only the entry, for the idle prefetch).
-    if ('run' in ready) await expect.poll(async () => (await loads(page)).run).toContain(ready.run);
-    else await expect.poll(async () => (await loads(page)).prefetched, { timeout: 30_000 }).toContain(ready.prefetched);
+    // Both first screens run only the entry: wait for the idle prefetch, when all has come that will.
+    await expect.poll(async () => (await loads(page)).prefetched, { timeout: 30_000 }).toContain(ready.prefetched);
     const run = await page.evaluate(() =>
       (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((entry) => entry.initiatorType === 'script' && entry.name.endsWith('.js')).map((entry) => entry.name),
     );

@@ -15,6 +15,8 @@ const INPUT_ATTRIBUTE = 'data-landing-input';
 const LIVE_ATTRIBUTE = 'data-live';
 // The shell's own buttons carry it; the live screen's never do.
 const SHELL_PRESS = '[data-landing-press]';
+// The shell's outer box: what is inside is the shell's, even its live controls.
+const SHELL = '[data-landing-shell]';
 
 const FIRST_INPUT_EVENTS = ['pointerdown', 'touchstart', 'keydown', 'click'] as const;
 
@@ -30,7 +32,7 @@ function takeEarlyInput(rootTag: HTMLElement): EarlyInput[] {
 }
 
 const liveControls = (rootTag: HTMLElement) =>
-  Array.from(rootTag.querySelectorAll<HTMLElement>('[role="button"], [role="link"]')).filter((element) => !element.closest(SHELL_PRESS));
+  Array.from(rootTag.querySelectorAll<HTMLElement>('[role="button"], [role="link"], [role="tab"]')).filter((element) => !element.closest(SHELL));
 
 const liveControl = (rootTag: HTMLElement, label: string) => liveControls(rootTag).find((element) => element.getAttribute('aria-label') === label);
 
@@ -66,7 +68,7 @@ function replayEarlyInput(rootTag: HTMLElement, input: EarlyInput[]): void {
  * takes taps, which the app replays: hidden, not inert.
  */
 function retireShellControls(rootTag: HTMLElement): void {
-  const shell = rootTag.querySelector('[data-landing-shell]');
+  const shell = rootTag.querySelector(SHELL);
   shell?.setAttribute(KEEPS_INPUT_ATTRIBUTE, '');
   shell?.setAttribute('aria-hidden', 'true');
 }
@@ -81,6 +83,16 @@ function onFirstInput(then: () => void): () => void {
   }
   FIRST_INPUT_EVENTS.forEach((type) => document.addEventListener(type, fire, options));
   return stop;
+}
+
+// A live shell's request for the app, and who waits for the app to have taken the shell's place.
+let askForApp: (() => void) | null = null;
+let tookOver: LiveApp | null = null;
+const waitingForApp: ((app: LiveApp) => void)[] = [];
+
+function appTookOver(app: LiveApp): void {
+  tookOver = app;
+  waitingForApp.splice(0).forEach((resolve) => resolve(app));
 }
 
 /** Fetches the app's code once; a failed fetch is forgotten, so trying again fetches again. */
@@ -131,6 +143,9 @@ function useLiveApp(loadApp: () => Promise<LiveApp>, wanted: boolean, beforeMoun
 function plainRoot(loadApp: () => Promise<LiveApp>): ComponentType {
   return function AppRoot() {
     const { live, failed, retry } = useLiveApp(loadApp, true);
+    useEffect(() => {
+      if (live) appTookOver(live);
+    }, [live]);
     const App = live?.App;
     return (
       <>
@@ -157,26 +172,38 @@ function handoverRoot<Props extends object>(loadApp: () => Promise<LiveApp>, han
       if (wanted) return;
       // Fetched while idle, run only when the visitor goes on.
       prefetch.prefetchLaterCode();
-      return onFirstInput(() => {
+      const goOn = () => {
         retireShellControls(rootTag);
         setWanted(true);
-      });
+      };
+      askForApp = goOn;
+      const stopListening = handover.startApp === 'firstInput' ? onFirstInput(goOn) : () => undefined;
+      return () => {
+        askForApp = null;
+        stopListening();
+      };
     }, [wanted]);
     useEffect(() => {
       if (!live) return;
       whenScreenDrawn(rootTag, () => {
         const input = takeEarlyInput(rootTag);
-        // Focus on a shell button moves to the live one of the same name before the shell goes, so
-        // the next key reaches the live screen.
-        const focused = document.activeElement?.closest(SHELL_PRESS)?.getAttribute('data-landing-press');
-        if (focused) liveControl(rootTag, focused)?.focus();
+        // Focus on a shell's control moves to the live one of the same name before the shell goes,
+        // so the next key reaches the live screen.
+        const focused = document.activeElement?.closest(SHELL) ? document.activeElement : null;
+        const name = focused?.closest(SHELL_PRESS)?.getAttribute('data-landing-press') ?? focused?.getAttribute('aria-label');
+        if (name) liveControl(rootTag, name)?.focus();
         // A tap in the moment before the shell is gone falls through to the live screen beneath,
         // drawn where the shell's controls stand.
-        const shell = rootTag.querySelector<HTMLElement>('[data-landing-shell]');
+        const shell = rootTag.querySelector<HTMLElement>(SHELL);
         if (shell) shell.style.pointerEvents = 'none';
         setShellShown(false);
         // Two frames on again, the shell is gone and nothing covers the live controls.
-        if (input.length > 0) requestAnimationFrame(() => requestAnimationFrame(() => replayEarlyInput(rootTag, input)));
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            if (input.length > 0) replayEarlyInput(rootTag, input);
+            appTookOver(live);
+          }),
+        );
       });
     }, [live]);
     const App = live?.App;
@@ -191,6 +218,11 @@ function handoverRoot<Props extends object>(loadApp: () => Promise<LiveApp>, han
 }
 
 export const root = {
+  whenLive() {
+    if (tookOver) return Promise.resolve(tookOver);
+    askForApp?.();
+    return new Promise<LiveApp>((resolve) => waitingForApp.push(resolve));
+  },
   start(entry, findHandover) {
     const loadApp = appLoader(entry);
     const rootTag = typeof document === 'undefined' ? null : document.getElementById('root');
@@ -211,4 +243,4 @@ export const root = {
   },
 } satisfies RootPort;
 
-export type { AppEntry, Handover, LiveApp, RootPort } from './types';
+export type { AppEntry, AppRoute, Handover, LiveApp, RootPort } from './types';

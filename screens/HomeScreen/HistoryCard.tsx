@@ -23,7 +23,8 @@ function HistoryCardView({ entry, dots, onPress }: HistoryCardProps) {
   const date = formatEntryDate(entry.createdAt);
   const badge = badgeFor(entry.status, dots);
   const failed = entry.status === 'FAILED';
-  const label = ['Twirl Video', date, badge?.text].filter(Boolean).join(', ');
+  // Every word the card shows is in its name, its "Retry" too (voice control users say what they see).
+  const label = ['Twirl Video', date, badge?.text, failed ? 'Retry' : null].filter(Boolean).join(', ');
   return (
     <Pressable
       accessibilityRole="button"

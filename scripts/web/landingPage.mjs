@@ -31,10 +31,10 @@ const WAIT_MS = 1500;
 export const bootScript = (scripts) =>
   `(function(){var d=document,r=d.getElementById('root'),p=location.pathname.replace(/[/]+$/,'')||'/',home=false;` +
   `try{var s=JSON.parse(localStorage.getItem('persist:root')||'null');home=!!s&&JSON.parse(s.user||'{}').onboarding===true}catch(e){}` +
+  // A returning visitor (past the onboarding): the app knows which shells it may leave live.
+  `if(home)r.setAttribute('data-returning','');` +
   `if(p==='/home'||(p==='/'&&home)){r.innerHTML=d.getElementById('${HOME_TEMPLATE_ID}').innerHTML;r.setAttribute('data-landing','home')}` +
   `else if(p!=='/'&&p!=='/onboarding'&&p!=='/index.html'){r.innerHTML='';r.removeAttribute('data-landing')}` +
-  // The welcome page's address, asked for after the onboarding: the app loads at once and opens Home.
-  `else if(home)r.setAttribute('data-returning','');` +
   // Presses on the shell's buttons and page keys given before the app is live are noted, in order,
   // for the app to replay (data-landing-input, a JSON list); the app sets data-live when it takes over.
   `var note=function(entry){if(r.hasAttribute('data-live'))return;var list=JSON.parse(r.getAttribute('data-landing-input')||'[]');list.push(entry);r.setAttribute('data-landing-input',JSON.stringify(list))};` +

@@ -61,6 +61,13 @@ describe('screen views', () => {
     expect(logScreenView.mock.calls).toEqual([[{ screen_name: 'Settings', screen_class: 'Settings' }]]);
   });
 
+  test('two changes to the same screen while its report is on its way are one view', async () => {
+    const { tracker, logScreenView } = track();
+    tracker.onReady('Home');
+    await Promise.all([tracker.onStateChange('Settings'), tracker.onStateChange('Settings')]);
+    expect(logScreenView).toHaveBeenCalledTimes(1);
+  });
+
   test('a failed report keeps comparing against the older name', async () => {
     const { tracker, logScreenView } = track();
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
