@@ -12,7 +12,7 @@ import WelcomeVideo from '../../screens/Onboarding/WelcomeVideo';
 import { runStartUpOnce } from '../startUp';
 import LiveHomeShell from './LiveHomeShell';
 import LandingShell, { Fonts, controlPressable, type WelcomeLiveParts } from './LandingShell';
-import type { LandingProps } from './types';
+import type { LandingPictures, LandingProps } from './types';
 
 // The live page's passkey link, drawn alike; a press on it is replayed on the live one.
 function PasskeyLink() {
@@ -29,27 +29,51 @@ function PasskeyLink() {
 }
 
 const welcomeParts: WelcomeLiveParts = {
-  video: <WelcomeVideo />,
+  video: null,
   stars: <RatingStars playing />,
   belowButton: <PasskeyLink />,
   notice: <OfflineNotice />,
 };
+const welcomePartsWithVideo: WelcomeLiveParts = { ...welcomeParts, video: <WelcomeVideo /> };
+
+/**
+ * Resolves once the page's pictures are decoded (the browser has them already): the video's
+ * download then never holds up the largest paint, the full-window overlay.
+ */
+function picturesShown({ welcomeOverlay, welcomePoster }: LandingPictures): Promise<void> {
+  const sources = [welcomeOverlay, welcomePoster].flatMap((picture) => (picture ? [picture.webp ?? picture.src] : []));
+  return Promise.all(
+    sources.map((source) => {
+      const image = new Image();
+      image.src = source;
+      return image.decode().catch(() => undefined);
+    }),
+  ).then(() => undefined);
+}
 
 /** `liveScreen`: the shell is the first screen until the app comes; otherwise a still frame over the app's start. */
 export type LiveLandingProps = LandingProps & { liveScreen: boolean };
 
 export default function LiveLandingShell({ liveScreen, ...still }: LiveLandingProps) {
   const [running, setRunning] = useState(false);
+  const [videoShown, setVideoShown] = useState(false);
   useEffect(() => {
     if (!liveScreen) return;
     setRunning(true);
     // The shell is the root's first screen until the app loads: the start-up runs now.
     runStartUpOnce();
-    if (still.kind === 'welcome') greetFromLanding();
-  }, [liveScreen, still.kind]);
+    if (still.kind !== 'welcome') return;
+    greetFromLanding();
+    let mounted = true;
+    void picturesShown(still.pictures).then(() => mounted && setVideoShown(true));
+    return () => {
+      mounted = false;
+    };
+  }, [liveScreen, still.kind, still.pictures]);
   // The first render is the build's markup, for hydration; the live screen comes right after.
   if (running && still.kind === 'home') return <LiveHomeShell />;
-  return <LandingShell {...still} live={running && still.kind === 'welcome' ? welcomeParts : undefined} />;
+  const live = videoShown ? welcomePartsWithVideo : welcomeParts;
+  return <LandingShell {...still} live={running && still.kind === 'welcome' ? live : undefined} />;
 }
 
 const styles = StyleSheet.create({

@@ -22,6 +22,9 @@ const PICTURES = {
 };
 // The weights the shells draw with; the others load with the app.
 const FIRST_FONTS = { 'Quicksand-Bold': '700Bold', 'Quicksand-Medium': '500Medium' };
+// The app's other weights, declared (not preloaded) for the live first screens, which draw before
+// the app's own font loading runs: a browser fetches such a font when a text first uses it.
+const OTHER_FONTS = { 'Quicksand-Regular': '400Regular', 'Quicksand-SemiBold': '600SemiBold', 'Quicksand-Light': '300Light' };
 
 // Runs before the first paint: a returning visitor (the persisted onboarding flag) gets Home's
 // shell; a path that opens another screen gets no shell and waits for the app as before. Then it
@@ -113,7 +116,10 @@ export async function writeLandingPage({ outDir, assetsDir }) {
   const fonts = Object.entries(FIRST_FONTS)
     .map(([family, weight]) => ({ family, url: fontAddress(outDir, weight) }))
     .filter((font) => font.url);
-  const fontFaces = fonts
+  const otherFonts = Object.entries(OTHER_FONTS)
+    .map(([family, weight]) => ({ family, url: fontAddress(outDir, weight) }))
+    .filter((font) => font.url);
+  const fontFaces = [...fonts, ...otherFonts]
     .map(({ family, url }) => `@font-face{font-family:"${family}";src:url(${url}) format("truetype");font-display:swap}`)
     .join('');
   const head = [
