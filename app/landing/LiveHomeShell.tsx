@@ -52,7 +52,11 @@ function TabBar({ onSettings }: { onSettings(): void }) {
 export default function LiveHomeShell() {
   const [opening, setOpening] = useState(false);
   const actions = useMemo<HomeActions & { openSettings(): void }>(() => {
+    let asked = false;
+    // The first tap decides; taps while the app comes are aimed at a screen about to go.
     const openInApp = (route: AppRoute) => {
+      if (asked) return;
+      asked = true;
       setOpening(true);
       void root.whenLive().then((app) => app.open(route));
     };

@@ -25,8 +25,11 @@ test.each([
 ])('%s asks for the app once and opens its route there, busy meanwhile', async (_control, control, route) => {
   render(<LiveHomeShell />);
   fireEvent.click(control());
+  // A second tap while the app comes asks nothing more.
+  fireEvent.click(screen.getByRole('tab', { name: 'Settings' }));
   expect(mockWhenLive).toHaveBeenCalledTimes(1);
   await waitFor(() => expect(mockOpen).toHaveBeenCalledWith(route));
+  expect(mockOpen).toHaveBeenCalledTimes(1);
   expect(document.querySelector('[aria-busy="true"]')).not.toBeNull();
 });
 
