@@ -1,7 +1,7 @@
 // The shells as the live first screens: once hydrated (the build's markup has none of it), the
 // welcome page plays its video, moves the badge's stars and offers the passkey link; Home's still
 // frame gives way to the real Home (LiveHomeShell).
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { OfflineNotice } from '../../components/OfflineNotice';
 import { VantorColors } from '../look/colors';
@@ -59,7 +59,8 @@ export default function LiveLandingShell({ liveScreen, ...still }: LiveLandingPr
   const [videoShown, setVideoShown] = useState(false);
   useEffect(() => {
     if (!liveScreen) return;
-    setRunning(true);
+    // A transition: Home's list and video are drawn in short slices, never in one long task.
+    startTransition(() => setRunning(true));
     // The shell is the root's first screen until the app loads: the start-up runs now.
     runStartUpOnce();
     if (still.kind !== 'welcome') return;

@@ -134,6 +134,8 @@ function focusNewScreen(): void {
   const attempt = () => {
     waitingFor = null;
     if (document.activeElement?.closest('[aria-modal]')) return;
+    // The page's shell, once taken, hands its focus to the live screen itself (by the control's name).
+    if (document.activeElement?.closest(`[${KEEPS_INPUT_ATTRIBUTE}]`)) return;
     const state = focusState(origin);
     if (state === 'theirs') return;
     const start = state === 'left-behind' ? screenStart() : null;

@@ -36,6 +36,12 @@ const liveControls = (rootTag: HTMLElement) =>
 
 const liveControl = (rootTag: HTMLElement, label: string) => liveControls(rootTag).find((element) => element.getAttribute('aria-label') === label);
 
+/** The name of the shell's control that has the focus, if one has. */
+function focusedShellControl(): string | null {
+  const focused = document.activeElement?.closest(SHELL) ? document.activeElement : null;
+  return focused?.closest(SHELL_PRESS)?.getAttribute('data-landing-press') ?? focused?.getAttribute('aria-label') ?? null;
+}
+
 /** Calls back once the live screen has drawn a control, two frames on. */
 function whenScreenDrawn(rootTag: HTMLElement, then: () => void): void {
   const drawn = () => liveControls(rootTag).length > 0;
@@ -189,8 +195,7 @@ function handoverRoot<Props extends object>(loadApp: () => Promise<LiveApp>, han
         const input = takeEarlyInput(rootTag);
         // Focus on a shell's control moves to the live one of the same name before the shell goes,
         // so the next key reaches the live screen.
-        const focused = document.activeElement?.closest(SHELL) ? document.activeElement : null;
-        const name = focused?.closest(SHELL_PRESS)?.getAttribute('data-landing-press') ?? focused?.getAttribute('aria-label');
+        const name = focusedShellControl();
         if (name) liveControl(rootTag, name)?.focus();
         // A tap in the moment before the shell is gone falls through to the live screen beneath,
         // drawn where the shell's controls stand.
