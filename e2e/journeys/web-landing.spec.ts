@@ -110,6 +110,16 @@ test('a press on the still "Continue" counts once the app is live', async ({ pag
   await expect(page.getByText("Let's See Some Examples!")).toBeInViewport();
 });
 
+test('a press on the still "Create a Video" opens the photo selector once the app is live', async ({ page }) => {
+  await seedPastOnboarding(page, { reviewAsked: true });
+  const release = await holdAppScripts(page);
+  await page.goto('/');
+  await page.getByText('Create a Video', { exact: true }).click();
+  release();
+  await expect(page.getByText('Twirl Video', { exact: true })).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/photo-selector');
+});
+
 test.describe("when the app's code cannot be fetched", () => {
   // The page fetches it itself: no worker's cache answers in its place.
   test.use({ serviceWorkers: 'block' });

@@ -183,9 +183,16 @@ function handoverRoot<Props extends object>(loadApp: () => Promise<LiveApp>, han
         setWanted(true);
       };
       askForApp = goOn;
+      // A press on the still frame's buttons (noted for replay) wants the app too: it may come
+      // after this script ran but before the live screen has replaced the still one.
+      const onStillPress = (event: Event) => {
+        if (event.target instanceof Element && event.target.closest(SHELL_PRESS)) goOn();
+      };
+      rootTag.addEventListener('click', onStillPress, true);
       const stopListening = handover.startApp === 'firstInput' ? onFirstInput(goOn) : () => undefined;
       return () => {
         askForApp = null;
+        rootTag.removeEventListener('click', onStillPress, true);
         stopListening();
       };
     }, [wanted]);
