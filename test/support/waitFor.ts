@@ -1,4 +1,5 @@
 // Waiting for a condition that needs a request to find out, never for a fixed time.
+import { readFileSync } from 'node:fs';
 export async function waitFor<T>(check: () => Promise<T | undefined | false>, what: string, timeoutMs = 30_000): Promise<T> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
@@ -9,12 +10,21 @@ export async function waitFor<T>(check: () => Promise<T | undefined | false>, wh
   }
 }
 
-/** Whether a process with this id is still there. */
+/**
+ * Whether a process with this id is still running. One that has ended but waits to be reaped (a
+ * zombie, as an orphan is until the machine's first process collects it) is not.
+ */
 export function alive(pid: number): boolean {
   try {
     process.kill(pid, 0);
-    return true;
   } catch {
     return false;
+  }
+  try {
+    // Linux: the state is the field after the parenthesised command name.
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3) !== 'Z';
+  } catch {
+    return true;
   }
 }
