@@ -9,6 +9,7 @@ import { passkeySupport } from '../../platform/passkeys/support';
 import RatingStars from '../../screens/Onboarding/RatingStars';
 import { greetFromLanding } from '../../screens/Onboarding/welcome';
 import WelcomeVideo from '../../screens/Onboarding/WelcomeVideo';
+import { listenForOpenedNotifications } from '../navigation/notificationOpened';
 import { runStartUpOnce } from '../startUp';
 import LiveHomeShell from './LiveHomeShell';
 import LandingShell, { Fonts, controlPressable, type WelcomeLiveParts } from './LandingShell';
@@ -61,8 +62,10 @@ export default function LiveLandingShell({ liveScreen, ...still }: LiveLandingPr
     if (!liveScreen) return;
     // A transition: Home's list and video are drawn in short slices, never in one long task.
     startTransition(() => setRunning(true));
-    // The shell is the root's first screen until the app loads: the start-up runs now.
+    // The shell is the root's first screen until the app loads: the start-up runs now, and a
+    // notification opened meanwhile is not lost.
     runStartUpOnce();
+    listenForOpenedNotifications();
     if (still.kind !== 'welcome') return;
     greetFromLanding();
     let mounted = true;

@@ -19,6 +19,7 @@ const SHELL_PRESS = '[data-landing-press]';
 const SHELL = '[data-landing-shell]';
 
 const FIRST_INPUT_EVENTS = ['pointerdown', 'touchstart', 'keydown', 'click'] as const;
+const CONTROLS = '[role="button"], [role="link"], [role="tab"]';
 
 function takeEarlyInput(rootTag: HTMLElement): EarlyInput[] {
   rootTag.setAttribute(LIVE_ATTRIBUTE, '');
@@ -32,7 +33,7 @@ function takeEarlyInput(rootTag: HTMLElement): EarlyInput[] {
 }
 
 const liveControls = (rootTag: HTMLElement) =>
-  Array.from(rootTag.querySelectorAll<HTMLElement>('[role="button"], [role="link"], [role="tab"]')).filter((element) => !element.closest(SHELL));
+  Array.from(rootTag.querySelectorAll<HTMLElement>(CONTROLS)).filter((element) => !element.closest(SHELL));
 
 const liveControl = (rootTag: HTMLElement, label: string) => liveControls(rootTag).find((element) => element.getAttribute('aria-label') === label);
 
@@ -77,6 +78,33 @@ function retireShellControls(rootTag: HTMLElement): void {
   const shell = rootTag.querySelector(SHELL);
   shell?.setAttribute(KEEPS_INPUT_ATTRIBUTE, '');
   shell?.setAttribute('aria-hidden', 'true');
+}
+
+/**
+ * A press whose control was swapped for its live twin between the press and the release (the still
+ * frame giving way to the live screen) ends as a click on neither: it goes to the twin of that name.
+ */
+function keepPressesAcrossSwap(rootTag: HTMLElement): () => void {
+  let pressed: { element: Element; name: string } | null = null;
+  const onPointerDown = (event: Event) => {
+    const control = event.target instanceof Element ? event.target.closest(`${SHELL_PRESS}, ${CONTROLS}`) : null;
+    const name = control?.getAttribute('data-landing-press') ?? control?.getAttribute('aria-label');
+    pressed = control && name ? { element: control, name } : null;
+  };
+  const onClick = (event: Event) => {
+    const swapped = pressed !== null && !pressed.element.isConnected;
+    const name = pressed?.name;
+    pressed = null;
+    if (!swapped || !name) return;
+    if (event.target instanceof Element && event.target.closest(`${SHELL_PRESS}, ${CONTROLS}`)) return;
+    Array.from(rootTag.querySelectorAll<HTMLElement>(CONTROLS)).find((control) => control.getAttribute('aria-label') === name)?.click();
+  };
+  rootTag.addEventListener('pointerdown', onPointerDown, true);
+  rootTag.addEventListener('click', onClick, true);
+  return () => {
+    rootTag.removeEventListener('pointerdown', onPointerDown, true);
+    rootTag.removeEventListener('click', onClick, true);
+  };
 }
 
 /** Calls back once, on the visitor's first tap, click or key anywhere on the page. */
@@ -190,12 +218,15 @@ function handoverRoot<Props extends object>(loadApp: () => Promise<LiveApp>, han
       };
       rootTag.addEventListener('click', onStillPress, true);
       const stopListening = handover.startApp === 'firstInput' ? onFirstInput(goOn) : () => undefined;
+      // Input the boot script noted between this root's first render and now (hydration yields).
+      if (rootTag.hasAttribute(INPUT_ATTRIBUTE)) goOn();
       return () => {
         askForApp = null;
         rootTag.removeEventListener('click', onStillPress, true);
         stopListening();
       };
     }, [wanted]);
+    useEffect(() => (shellShown ? keepPressesAcrossSwap(rootTag) : undefined), [shellShown]);
     useEffect(() => {
       if (!live) return;
       whenScreenDrawn(rootTag, () => {

@@ -82,6 +82,18 @@ describe('screen views', () => {
 });
 
 describe('notification opened', () => {
+  test('one listener for the run, however many first screens start it', () => {
+    // A module of its own, so the other tests' listener stays theirs.
+    jest.isolateModules(() => {
+      const { cloud } = require('../../../platform/cloud') as typeof import('../../../platform/cloud');
+      const listen = jest.spyOn(cloud.messaging, 'onNotificationOpened');
+      const { listenForOpenedNotifications } = require('../notificationOpened') as typeof import('../notificationOpened');
+      listenForOpenedNotifications();
+      listenForOpenedNotifications();
+      expect(listen).toHaveBeenCalledTimes(1);
+    });
+  });
+
   test.each([
     ['with url', { url: 'https://vantor.app/news' }, true],
     ['with other keys only', { taskId: 't1' }, false],
