@@ -32,16 +32,17 @@ function takeEarlyInput(rootTag: HTMLElement): EarlyInput[] {
   }
 }
 
-const liveControls = (rootTag: HTMLElement) =>
-  Array.from(rootTag.querySelectorAll<HTMLElement>(CONTROLS)).filter((element) => !element.closest(SHELL));
+const controls = (rootTag: HTMLElement) => Array.from(rootTag.querySelectorAll<HTMLElement>(CONTROLS));
+const liveControls = (rootTag: HTMLElement) => controls(rootTag).filter((element) => !element.closest(SHELL));
+const named = (candidates: HTMLElement[], name: string) => candidates.find((element) => element.getAttribute('aria-label') === name);
+const liveControl = (rootTag: HTMLElement, name: string) => named(liveControls(rootTag), name);
 
-const liveControl = (rootTag: HTMLElement, label: string) => liveControls(rootTag).find((element) => element.getAttribute('aria-label') === label);
+/** A control's name: a still shell button's by its mark, any other's by its label. */
+const controlName = (control: Element | null | undefined) =>
+  control?.closest(SHELL_PRESS)?.getAttribute('data-landing-press') ?? control?.getAttribute('aria-label') ?? null;
 
 /** The name of the shell's control that has the focus, if one has. */
-function focusedShellControl(): string | null {
-  const focused = document.activeElement?.closest(SHELL) ? document.activeElement : null;
-  return focused?.closest(SHELL_PRESS)?.getAttribute('data-landing-press') ?? focused?.getAttribute('aria-label') ?? null;
-}
+const focusedShellControl = () => controlName(document.activeElement?.closest(SHELL) ? document.activeElement : null);
 
 /** Calls back once the live screen has drawn a control, two frames on. */
 function whenScreenDrawn(rootTag: HTMLElement, then: () => void): void {
@@ -88,7 +89,7 @@ function keepPressesAcrossSwap(rootTag: HTMLElement): () => void {
   let pressed: { element: Element; name: string } | null = null;
   const onPointerDown = (event: Event) => {
     const control = event.target instanceof Element ? event.target.closest(`${SHELL_PRESS}, ${CONTROLS}`) : null;
-    const name = control?.getAttribute('data-landing-press') ?? control?.getAttribute('aria-label');
+    const name = controlName(control);
     pressed = control && name ? { element: control, name } : null;
   };
   const onClick = (event: Event) => {
@@ -97,7 +98,7 @@ function keepPressesAcrossSwap(rootTag: HTMLElement): () => void {
     pressed = null;
     if (!swapped || !name) return;
     if (event.target instanceof Element && event.target.closest(`${SHELL_PRESS}, ${CONTROLS}`)) return;
-    Array.from(rootTag.querySelectorAll<HTMLElement>(CONTROLS)).find((control) => control.getAttribute('aria-label') === name)?.click();
+    named(controls(rootTag), name)?.click();
   };
   rootTag.addEventListener('pointerdown', onPointerDown, true);
   rootTag.addEventListener('click', onClick, true);

@@ -20,7 +20,7 @@ const PICTURES = {
   oliveBranchesLeft: { src: 'onboarding/olive-branches-left.png', webp: 'web/olive-branches-left.webp' },
   oliveBranchesRight: { src: 'onboarding/olive-branches-right.png', webp: 'web/olive-branches-right.webp' },
 };
-// The weights the shells draw with; the others load with the app.
+// The weights the shells' first frame draws with, preloaded.
 const FIRST_FONTS = { 'Quicksand-Bold': '700Bold', 'Quicksand-Medium': '500Medium' };
 // The app's other weights, declared (not preloaded) for the live first screens, which draw before
 // the app's own font loading runs: a browser fetches such a font when a text first uses it.
